@@ -1,0 +1,57 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router'
+import { uiState } from './ui'
+
+// Page lifecycle hooks. They work in a page and in any component inside it: the shell
+// provides the page instance to everything it renders.
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function register(name: HookName, fn: (...args: any[]) => unknown): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) {
+    console.warn(`[page] on${name} used outside a page; ignored`)
+    return
+  }
+  const list = page.hooks.get(name) ?? []
+  list.push(fn)
+  page.hooks.set(name, list)
+  // a component that leaves its page takes its hooks with it
+  onBeforeUnmount(() => {
+    const l = page.hooks.get(name)
+    if (l) page.hooks.set(name, l.filter((f) => f !== fn))
+  })
+}
+
+export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+/** Return true to keep the page. */
+export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
+
+/** The page the calling component belongs to. */
+export function usePage(): PageInstance | null {
+  return inject(PAGE_KEY, null)
+}
+
+export function startPullDownRefresh(): void {
+  const p = currentPage()
+  if (p?.route.pullDownRefresh) firePullDown(p)
+}
+
+export function firePullDown(p: PageInstance): void {
+  uiState.refreshing = { ...uiState.refreshing, [p.id]: true }
+  fireHook(p, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  uiState.refreshing = {}
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const p = currentPage()
+  if (p) uiState.titles = { ...uiState.titles, [p.id]: String(opts.title ?? '') }
+}

@@ -1,0 +1,259 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { RouteRecord } from './routeTypes'
+import type { PlatformError } from './http'
+
+// The page stack of a phone framework. Tab pages stay alive once opened (onLoad once, onShow
+// at every return); a pushed page hides the one below without destroying it.
+
+export type PageQuery = Record<string, string>
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+
+export interface PageInstance {
+  id: number
+  route: RouteRecord
+  /** route path without the leading "/" */
+  path: string
+  /** query values exactly as they stand in the address (not decoded) */
+  query: PageQuery
+  component: Component
+  hooks: Map<HookName, Array<(...args: any[]) => unknown>>
+  /** set once onLoad has fired */
+  loaded: boolean
+}
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+const routes = new Map<string, RouteRecord>()
+let seq = 0
+
+export const routerState = shallowReactive({
+  stack: [] as PageInstance[],
+  /** live tab pages by path */
+  tabs: new Map<string, PageInstance>(),
+  version: 0,
+})
+
+type Listener = (kind: 'push' | 'replace' | 'back', top: PageInstance | undefined, delta?: number) => void
+const listeners = new Set<Listener>()
+export function onStackChange(fn: Listener): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+export function registerRoutes(list: RouteRecord[]): void {
+  routes.clear()
+  for (const r of list) routes.set(r.path, r)
+}
+
+export function getRoute(path: string): RouteRecord | undefined {
+  return routes.get(normalizePath(path))
+}
+
+export function normalizePath(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+/** Splits "a=1&b=x%20y" into keys and values, leaving both as they stand. */
+export function parseQuery(qs: string): PageQuery {
+  const out: PageQuery = {}
+  for (const part of qs.replace(/^\?/, '').split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    if (i < 0) out[part] = ''
+    else out[part.slice(0, i)] = part.slice(i + 1)
+  }
+  return out
+}
+
+export function splitUrl(url: string): { path: string; query: PageQuery; search: string } {
+  const i = url.indexOf('?')
+  const path = normalizePath(i < 0 ? url : url.slice(0, i))
+  const search = i < 0 ? '' : url.slice(i + 1)
+  return { path, query: parseQuery(search), search }
+}
+
+function failWith(op: string, msg: string): Promise<never> {
+  const err: PlatformError = { errMsg: `${op}:fail ${msg}` }
+  console.error(`[router] ${err.errMsg}`)
+  return Promise.reject(err)
+}
+
+export function fireHook(page: PageInstance | undefined, name: HookName, ...args: unknown[]): unknown[] {
+  if (!page) return []
+  const results: unknown[] = []
+  for (const fn of page.hooks.get(name) ?? []) {
+    try {
+      const r = fn(...args)
+      if (r && typeof (r as Promise<unknown>).catch === 'function') {
+        ;(r as Promise<unknown>).catch((err) => console.error(`[page ${page.path}] on${name} failed`, err))
+      }
+      results.push(r)
+    } catch (err) {
+      console.error(`[page ${page.path}] on${name} failed`, err)
+    }
+  }
+  return results
+}
+
+/** Called by the shell once the page component has mounted and registered its hooks. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  fireHook(page, 'load', { ...page.query })
+  // onShow follows at once; it does not wait for async work started by onLoad
+  if (top() === page) fireHook(page, 'show')
+}
+
+function top(): PageInstance | undefined {
+  return routerState.stack[routerState.stack.length - 1]
+}
+
+async function createInstance(op: string, url: string): Promise<PageInstance> {
+  const { path, query } = splitUrl(url)
+  const route = routes.get(path)
+  if (!route) throw { errMsg: `${op}:fail page "${path}" is not found` }
+  let mod: { default: Component }
+  try {
+    mod = await route.load()
+  } catch (err) {
+    console.error(`[router] loading page "${path}" failed`, err)
+    throw { errMsg: `${op}:fail page "${path}" could not be loaded` }
+  }
+  return {
+    id: ++seq,
+    route,
+    path,
+    query,
+    component: markRaw(mod.default),
+    hooks: new Map(),
+    loaded: false,
+  }
+}
+
+function commit(stack: PageInstance[]): void {
+  routerState.stack = stack
+  routerState.version++
+}
+
+function unload(pages: PageInstance[]): void {
+  for (const p of pages) {
+    if (p.loaded) fireHook(p, 'unload')
+    if (p.route.tabIndex !== undefined && routerState.tabs.get(p.path) === p) routerState.tabs.delete(p.path)
+  }
+}
+
+function notify(kind: 'push' | 'replace' | 'back', delta?: number): void {
+  for (const fn of listeners) fn(kind, top(), delta)
+}
+
+async function resolveTarget(op: string, url: string): Promise<PageInstance> {
+  try {
+    return await createInstance(op, url)
+  } catch (err) {
+    return failWith(op, (err as PlatformError).errMsg.replace(`${op}:fail `, ''))
+  }
+}
+
+export async function navigateTo(opts: { url: string }): Promise<{ errMsg: string }> {
+  const { path } = splitUrl(opts.url)
+  const route = routes.get(path)
+  if (route?.tabIndex !== undefined) return failWith('navigateTo', `can not navigateTo a tabbar page "${path}"`)
+  const page = await resolveTarget('navigateTo', opts.url)
+  const below = top()
+  fireHook(below, 'hide')
+  commit([...routerState.stack, page])
+  notify('push')
+  return { errMsg: 'navigateTo:ok' }
+}
+
+export async function redirectTo(opts: { url: string }): Promise<{ errMsg: string }> {
+  const { path } = splitUrl(opts.url)
+  if (routes.get(path)?.tabIndex !== undefined) return failWith('redirectTo', `can not redirectTo a tabbar page "${path}"`)
+  const page = await resolveTarget('redirectTo', opts.url)
+  const old = top()
+  if (old) unload([old])
+  commit([...routerState.stack.slice(0, -1), page])
+  notify('replace')
+  return { errMsg: 'redirectTo:ok' }
+}
+
+export async function reLaunch(opts: { url: string }): Promise<{ errMsg: string }> {
+  const page = await resolveTarget('reLaunch', opts.url)
+  const all = new Set([...routerState.stack, ...routerState.tabs.values()])
+  unload([...all].reverse())
+  routerState.tabs = new Map()
+  if (page.route.tabIndex !== undefined) routerState.tabs.set(page.path, page)
+  commit([page])
+  notify('replace')
+  return { errMsg: 'reLaunch:ok' }
+}
+
+export async function switchTab(opts: { url: string }): Promise<{ errMsg: string }> {
+  const { path } = splitUrl(opts.url)
+  const route = routes.get(path)
+  if (!route) return failWith('switchTab', `page "${path}" is not found`)
+  if (route.tabIndex === undefined) return failWith('switchTab', `can not switch to no-tabBar page "${path}"`)
+  let page = routerState.tabs.get(path)
+  if (!page) {
+    page = await resolveTarget('switchTab', path)
+    routerState.tabs.set(path, page)
+  }
+  const current = top()
+  if (current === page && routerState.stack.length === 1) return { errMsg: 'switchTab:ok' }
+  const closing = routerState.stack.filter((p) => p.route.tabIndex === undefined)
+  unload(closing.reverse())
+  if (current && current !== page && current.route.tabIndex !== undefined) fireHook(current, 'hide')
+  commit([page])
+  if (page.loaded) fireHook(page, 'show')
+  notify('replace')
+  return { errMsg: 'switchTab:ok' }
+}
+
+function runBackPress(page: PageInstance | undefined, from: BackPressEvent['from']): boolean {
+  return fireHook(page, 'backPress', { from } satisfies BackPressEvent).some((r) => r === true)
+}
+
+async function goBack(op: string, delta: number, from: BackPressEvent['from']): Promise<{ errMsg: string }> {
+  const stack = routerState.stack
+  if (stack.length <= 1) return failWith(op, 'cannot navigate back at first page.')
+  if (runBackPress(top(), from)) return { errMsg: `${op}:ok` }
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  const closing = stack.slice(stack.length - n)
+  unload(closing.reverse())
+  commit(stack.slice(0, stack.length - n))
+  fireHook(top(), 'show')
+  notify('back', n)
+  return { errMsg: `${op}:ok` }
+}
+
+export function navigateBack(opts: { delta?: number } = {}): Promise<{ errMsg: string }> {
+  return goBack('navigateBack', opts.delta ?? 1, 'navigateBack')
+}
+
+/** The system back key: the title bar's arrow and the browser's back button. */
+export function systemBack(): Promise<{ errMsg: string }> {
+  return goBack('navigateBack', 1, 'backbutton')
+}
+
+export interface CurrentPage {
+  route: string
+  options: PageQuery
+  $id: number
+}
+
+export function getCurrentPages(): CurrentPage[] {
+  return routerState.stack.map((p) => ({ route: p.path, options: { ...p.query }, $id: p.id }))
+}
+
+export function currentPage(): PageInstance | undefined {
+  return top()
+}
+
+/** Tests: forget every page without firing hooks. */
+export function resetRouter(): void {
+  routerState.stack = []
+  routerState.tabs = new Map()
+  routerState.version++
+}

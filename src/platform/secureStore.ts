@@ -1,0 +1,125 @@
+// Protected store for tokens. Reads are synchronous from a memory cache; in the browser the
+// values are kept in IndexedDB encrypted with a non-extractable AES-GCM key, so they never
+// sit in the plain key-value store or in readable form on disk.
+
+export interface SecureBackend {
+  load(): Promise<Record<string, unknown>>
+  save(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+const cache = new Map<string, unknown>()
+let backend: SecureBackend = memorySecureBackend()
+let pending: Promise<unknown> = Promise.resolve()
+
+export function memorySecureBackend(seed: Record<string, unknown> = {}): SecureBackend {
+  const data = new Map(Object.entries(seed))
+  return {
+    load: async () => Object.fromEntries(data),
+    save: async (k, v) => void data.set(k, structuredClone(v)),
+    remove: async (k) => void data.delete(k),
+  }
+}
+
+/** Load the persisted values into memory; awaited once before the app starts. */
+export async function initSecureStore(b?: SecureBackend): Promise<void> {
+  if (b) backend = b
+  cache.clear()
+  try {
+    const all = await backend.load()
+    for (const [k, v] of Object.entries(all)) cache.set(k, v)
+  } catch (err) {
+    console.warn('[secureStore] could not read the protected store; starting empty', (err as Error)?.name)
+  }
+}
+
+export function getSecureSync<T = any>(key: string): T | '' {
+  return cache.has(key) ? (structuredClone(cache.get(key)) as T) : ''
+}
+
+function persist(op: () => Promise<void>): void {
+  pending = pending.then(op).catch((err) => console.warn('[secureStore] write failed', (err as Error)?.name))
+}
+
+export function setSecureSync(key: string, value: unknown): void {
+  cache.set(key, structuredClone(value))
+  persist(() => backend.save(key, value))
+}
+
+export function removeSecureSync(key: string): void {
+  cache.delete(key)
+  persist(() => backend.remove(key))
+}
+
+/** Resolves when every write so far has reached the backend. */
+export function flushSecureStore(): Promise<unknown> {
+  return pending
+}
+
+const DB = 'mireva-secure'
+function idb<T>(fn: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB, 1)
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('keys')
+      req.result.createObjectStore('data')
+    }
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  }).then(async (db) => {
+    try {
+      return await fn(db)
+    } finally {
+      db.close()
+    }
+  })
+}
+
+function tx<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const r = fn(db.transaction(storeName, mode).objectStore(storeName))
+    r.onsuccess = () => resolve(r.result)
+    r.onerror = () => reject(r.error)
+  })
+}
+
+export function browserSecureBackend(): SecureBackend {
+  let keyP: Promise<CryptoKey> | null = null
+  const getKey = () =>
+    (keyP ??= idb(async (db) => {
+      const found = await tx<CryptoKey | undefined>(db, 'keys', 'readonly', (s) => s.get('main'))
+      if (found) return found
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await tx(db, 'keys', 'readwrite', (s) => s.put(key, 'main'))
+      return key
+    }))
+  return {
+    async load() {
+      const key = await getKey()
+      const rows = await idb(async (db) => {
+        const keys = await tx<IDBValidKey[]>(db, 'data', 'readonly', (s) => s.getAllKeys())
+        const vals = await tx<{ iv: Uint8Array; ct: ArrayBuffer }[]>(db, 'data', 'readonly', (s) => s.getAll())
+        return keys.map((k, i) => [String(k), vals[i]] as const)
+      })
+      const out: Record<string, unknown> = {}
+      for (const [k, row] of rows) {
+        try {
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv as BufferSource }, key, row.ct)
+          out[k] = JSON.parse(new TextDecoder().decode(plain))
+        } catch {
+          console.warn(`[secureStore] entry "${k}" could not be read; dropped`)
+        }
+      }
+      return out
+    },
+    async save(k, v) {
+      const key = await getKey()
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(v)))
+      await idb((db) => tx(db, 'data', 'readwrite', (s) => s.put({ iv, ct }, k)))
+    },
+    async remove(k) {
+      await idb((db) => tx(db, 'data', 'readwrite', (s) => s.delete(k)))
+    },
+  }
+}
