@@ -28,6 +28,12 @@ export interface BackPressEvent {
 const routes = new Map<string, RouteRecord>()
 let seq = 0
 
+/** counts navigation calls, so launch can tell whether the app already opened a page */
+let navCalls = 0
+export function navigationCount(): number {
+  return navCalls
+}
+
 export const routerState = shallowReactive({
   stack: [] as PageInstance[],
   /** live tab pages by path */
@@ -157,6 +163,7 @@ async function resolveTarget(op: string, url: string): Promise<PageInstance> {
 }
 
 export async function navigateTo(opts: { url: string }): Promise<{ errMsg: string }> {
+  navCalls++
   const { path } = splitUrl(opts.url)
   const route = routes.get(path)
   if (route?.tabIndex !== undefined) return failWith('navigateTo', `can not navigateTo a tabbar page "${path}"`)
@@ -169,6 +176,7 @@ export async function navigateTo(opts: { url: string }): Promise<{ errMsg: strin
 }
 
 export async function redirectTo(opts: { url: string }): Promise<{ errMsg: string }> {
+  navCalls++
   const { path } = splitUrl(opts.url)
   if (routes.get(path)?.tabIndex !== undefined) return failWith('redirectTo', `can not redirectTo a tabbar page "${path}"`)
   const page = await resolveTarget('redirectTo', opts.url)
@@ -180,6 +188,7 @@ export async function redirectTo(opts: { url: string }): Promise<{ errMsg: strin
 }
 
 export async function reLaunch(opts: { url: string }): Promise<{ errMsg: string }> {
+  navCalls++
   const page = await resolveTarget('reLaunch', opts.url)
   const all = new Set([...routerState.stack, ...routerState.tabs.values()])
   unload([...all].reverse())
@@ -191,6 +200,7 @@ export async function reLaunch(opts: { url: string }): Promise<{ errMsg: string 
 }
 
 export async function switchTab(opts: { url: string }): Promise<{ errMsg: string }> {
+  navCalls++
   const { path } = splitUrl(opts.url)
   const route = routes.get(path)
   if (!route) return failWith('switchTab', `page "${path}" is not found`)

@@ -1,0 +1,16 @@
+import './styles/app.css'
+import { createAppObject } from './App'
+import { ENTRY_PAGE, ROUTES } from './pages'
+import { launch } from './platform/launch'
+import { installLocationMirror, urlFromHash } from './platform/locationMirror'
+import { browserSecureBackend, initSecureStore } from './platform/secureStore'
+
+async function boot(): Promise<void> {
+  // tokens must be readable synchronously before the first request
+  await initSecureStore(browserSecureBackend())
+  const app = createAppObject()
+  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: urlFromHash(), el: '#app' })
+  installLocationMirror()
+}
+
+boot().catch((err) => console.error('[main] start failed', err))

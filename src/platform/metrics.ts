@@ -1,0 +1,20 @@
+import { getSystemInfoSync } from './system'
+
+// Header metrics for pages that draw their own header below the status bar.
+const TITLE_BAR_HEIGHT = 44
+
+export function getStatusBarHeight(): number {
+  try {
+    return Number(getSystemInfoSync().statusBarHeight) || 0
+  } catch {
+    return 0
+  }
+}
+
+export function getTitleBarHeight(): number {
+  return TITLE_BAR_HEIGHT
+}
+
+export function getNavBarHeight(): number {
+  return getStatusBarHeight() + getTitleBarHeight()
+}

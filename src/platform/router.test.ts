@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountApp, settle, testRoute, type MountedApp } from '@/test/shell'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, resetRouter, switchTab, systemBack } from './router'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from './page'
+import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui'
+
+const log: string[] = []
+let keepBack = false
+
+function page(name: string, opts: { asyncLoad?: boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((q) => {
+        log.push(`${name}:load:${JSON.stringify(q)}`)
+        if (opts.asyncLoad) return new Promise((r) => setTimeout(r, 1000))
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => keepBack)
+      return () => h('button', { 'data-testid': `tap-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+const routes = [
+  testRoute('tab/a', page('A'), { tabIndex: 0 }),
+  testRoute('tab/b', page('B'), { tabIndex: 1 }),
+  testRoute('p/one', page('One')),
+  testRoute('p/two', page('Two', { asyncLoad: true })),
+]
+
+let app: MountedApp
+beforeEach(async () => {
+  log.length = 0
+  keepBack = false
+  app = await mountApp('/tab/a', { routes })
+})
+afterEach(() => {
+  app.unmount()
+  resetRouter()
+  resetUi()
+})
+
+const stackPaths = () => getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('keeps tab pages alive: onLoad once, onShow at every return, state kept', async () => {
+    await app.wrapper.get('[data-testid="tap-A"]').trigger('click')
+    await switchTab({ url: '/tab/b' })
+    await settle()
+    await switchTab({ url: '/tab/a' })
+    await settle()
+    expect(log).toEqual(['A:load:{}', 'A:show', 'A:hide', 'B:load:{}', 'B:show', 'B:hide', 'A:show'])
+    expect(app.top()?.querySelector('[data-testid="tap-A"]')?.textContent).toBe('A 1')
+  })
+
+  it('hides the page below a pushed one and shows it again on back', async () => {
+    await navigateTo({ url: '/p/one?x=1' })
+    await settle()
+    expect(stackPaths()).toEqual(['tab/a', 'p/one'])
+    expect(app.wrapper.find('[data-route="tab/a"]').exists()).toBe(true)
+    await navigateBack()
+    await settle()
+    expect(log.slice(2)).toEqual(['A:hide', 'One:load:{"x":"1"}', 'One:show', 'One:unload', 'A:show'])
+    expect(app.wrapper.find('[data-route="p/one"]').exists()).toBe(false)
+  })
+
+  it('hands query values over as they stand in the address', async () => {
+    await navigateTo({ url: '/p/one?name=%E5%9C%88%E5%AD%90&q=a%26b&flag' })
+    await settle()
+    expect(log).toContain('One:load:{"name":"%E5%9C%88%E5%AD%90","q":"a%26b","flag":""}')
+  })
+
+  it('runs onShow right after onLoad without waiting for its async work', async () => {
+    vi.useFakeTimers()
+    await navigateTo({ url: '/p/two' })
+    await settle()
+    expect(log.slice(-2)).toEqual(['Two:load:{}', 'Two:show'])
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['navigateBack', () => navigateBack()],
+    ['the system back key', () => systemBack()],
+  ])('lets onBackPress keep the page on %s', async (_n, back) => {
+    await navigateTo({ url: '/p/one' })
+    await settle()
+    keepBack = true
+    await back()
+    expect(stackPaths()).toEqual(['tab/a', 'p/one'])
+    keepBack = false
+    await back()
+    expect(stackPaths()).toEqual(['tab/a'])
+  })
+
+  it('reports failure when there is no page to go back to and stays', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
+    expect(stackPaths()).toEqual(['tab/a'])
+    expect(err).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an unknown route', () => navigateTo({ url: '/p/none' }), 'is not found'],
+    ['a tab page pushed', () => navigateTo({ url: '/tab/b' }), 'tabbar'],
+    ['a tab page redirected to', () => redirectTo({ url: '/tab/b' }), 'tabbar'],
+    ['a plain page switched to', () => switchTab({ url: '/p/one' }), 'no-tabBar'],
+  ])('refuses %s with an error and a log line', async (_n, go, text) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(go()).rejects.toMatchObject({ errMsg: expect.stringContaining(text) })
+    expect(err).toHaveBeenCalledWith(expect.stringContaining(text))
+    expect(stackPaths()).toEqual(['tab/a'])
+  })
+
+  it('closes every pushed page when switching tabs', async () => {
+    await navigateTo({ url: '/p/one' })
+    await navigateTo({ url: '/p/two' })
+    await settle()
+    await switchTab({ url: '/tab/b' })
+    await settle()
+    expect(stackPaths()).toEqual(['tab/b'])
+    expect(log).toEqual(expect.arrayContaining(['Two:unload', 'One:unload']))
+    expect(log).not.toContain('A:unload')
+  })
+
+  it('replaces the top page on redirectTo and clears everything on reLaunch', async () => {
+    await navigateTo({ url: '/p/one' })
+    await redirectTo({ url: '/p/two' })
+    await settle()
+    expect(stackPaths()).toEqual(['tab/a', 'p/two'])
+    await reLaunch({ url: '/p/one' })
+    await settle()
+    expect(stackPaths()).toEqual(['p/one'])
+    expect(log).toEqual(expect.arrayContaining(['Two:unload', 'A:unload']))
+  })
+
+  it('shows a back arrow only where there is a page below', async () => {
+    expect(app.wrapper.find('[data-testid="title-bar-back"]').exists()).toBe(false)
+    await navigateTo({ url: '/p/one' })
+    await settle()
+    await app.wrapper.get('[data-route="p/one"] [data-testid="title-bar-back"]').trigger('click')
+    await settle()
+    expect(stackPaths()).toEqual(['tab/a'])
+  })
+})
+
+describe('ui feedback', () => {
+  it('keeps a toast shown while loading through the hideLoading that follows', () => {
+    vi.useFakeTimers()
+    showLoading({ title: '加载中' })
+    showToast({ title: '保存失败', icon: 'none' })
+    hideLoading()
+    expect(uiState.loading).toBeNull()
+    expect(uiState.toast?.title).toBe('保存失败')
+    vi.advanceTimersByTime(1500)
+    expect(uiState.toast).toBeNull()
+    vi.useRealTimers()
+  })
+
+  it('resolves a modal with the member choice', async () => {
+    const answer = showModal({ title: '提示', content: '确定退出吗？' })
+    await settle()
+    expect(app.wrapper.get('[data-testid="modal"]').text()).toContain('确定退出吗？')
+    await app.wrapper.get('[data-testid="modal-cancel"]').trigger('click')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    const again = showModal({ content: 'x' })
+    answerModal(true)
+    await expect(again).resolves.toMatchObject({ confirm: true })
+  })
+
+  it('accepts a tab badge before the tab page exists', async () => {
+    setTabBarBadge({ index: 1, text: '99+' })
+    await settle()
+    expect(app.wrapper.get('[data-testid="tab-badge-1"]').text()).toBe('99+')
+  })
+})
