@@ -1,0 +1,4 @@
+import { userHandlers } from './user'
+
+// Every endpoint family's handlers; a family file exports its list and is added here.
+export const handlers = [...userHandlers]

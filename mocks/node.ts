@@ -1,0 +1,5 @@
+import { setupServer } from 'msw/node'
+import { handlers } from './handlers'
+
+// The API double inside Node (Vitest); tests add one-off answers with server.use(...).
+export const server = setupServer(...handlers)

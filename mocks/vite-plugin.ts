@@ -1,0 +1,67 @@
+import { Readable } from 'node:stream'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Plugin } from 'vite'
+import { getResponse } from 'msw'
+import { handlers } from './handlers'
+
+// Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
+// browser makes real same-origin requests exactly as a web build behind the API proxy does.
+
+const PREFIX = '/h5api/'
+
+type NodeRequest = IncomingMessage & { originalUrl?: string }
+
+function toFetchRequest(req: NodeRequest): Request {
+  const url = new URL(req.originalUrl ?? req.url ?? '/', `http://${req.headers.host ?? '127.0.0.1'}`)
+  const headers = new Headers()
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined || k.startsWith(':')) continue
+    for (const one of Array.isArray(v) ? v : [v]) headers.append(k, one)
+  }
+  const method = (req.method ?? 'GET').toUpperCase()
+  const hasBody = method !== 'GET' && method !== 'HEAD'
+  return new Request(url, {
+    method,
+    headers,
+    body: hasBody ? (Readable.toWeb(req) as unknown as ReadableStream) : undefined,
+    duplex: 'half',
+  } as RequestInit & { duplex: 'half' })
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status
+  res.setHeader('Content-Type', 'application/json; charset=utf-8')
+  res.end(JSON.stringify(body))
+}
+
+async function answer(req: NodeRequest, res: ServerResponse, next: () => void): Promise<void> {
+  const path = req.originalUrl ?? req.url ?? ''
+  if (!path.startsWith(PREFIX)) return next()
+  try {
+    const response = await getResponse(handlers, toFetchRequest(req))
+    if (!response) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在', data: null })
+    res.statusCode = response.status
+    response.headers.forEach((v, k) => {
+      if (k !== 'content-length' && k !== 'transfer-encoding') res.setHeader(k, v)
+    })
+    const buf = Buffer.from(await response.arrayBuffer())
+    res.setHeader('Content-Length', buf.length)
+    res.end(buf)
+  } catch (err) {
+    console.error('[api double]', req.method, path, err)
+    if (!res.headersSent) sendJson(res, 500, { errno: 500, errmsg: '服务器内部错误', data: null })
+    else res.end()
+  }
+}
+
+export function apiDoublePlugin(): Plugin {
+  return {
+    name: 'mireva-api-double',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => void answer(req, res, next))
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => void answer(req, res, next))
+    },
+  }
+}

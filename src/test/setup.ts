@@ -1,0 +1,39 @@
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
+import { server } from '~mocks/node'
+import { resetDb } from '~mocks/db'
+import { setLatency } from '~mocks/util'
+import { memoryBackend, setStorageBackend } from '@/platform/storage'
+import { initSecureStore, memorySecureBackend } from '@/platform/secureStore'
+import { resetUi } from '@/platform/ui'
+import { resetRouter } from '@/platform/router'
+import { resetEvents } from '@/platform/events'
+import { setSystemInfo } from '@/platform/system'
+
+// Every test starts with the seeded API double, empty stores, no pages, no toasts and real
+// timers; a request no handler answers fails the test.
+
+async function resetPlatform(): Promise<void> {
+  setStorageBackend(memoryBackend())
+  await initSecureStore(memorySecureBackend())
+  resetUi()
+  resetRouter()
+  resetEvents()
+  setSystemInfo(null)
+}
+
+beforeAll(async () => {
+  setLatency(0)
+  server.listen({ onUnhandledRequest: 'error' })
+  await resetPlatform()
+})
+
+afterEach(async () => {
+  vi.useRealTimers()
+  server.resetHandlers()
+  resetDb()
+  await resetPlatform()
+})
+
+afterAll(() => {
+  server.close()
+})
