@@ -1,0 +1,23 @@
+// Opening an address in the system browser. Fire and forget: the app learns nothing back.
+// In the web build that is a new browsing context that cannot reach back into the app.
+
+export type UrlOpener = (url: string) => void
+
+function windowOpener(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}
+
+let opener: UrlOpener = windowOpener
+
+export function openURL(url: string): void {
+  try {
+    opener(String(url ?? ''))
+  } catch (err) {
+    console.warn('[browser] openURL failed', err)
+  }
+}
+
+/** Tests: record the addresses instead of opening them; null puts the browser back. */
+export function setUrlOpener(fn: UrlOpener | null): void {
+  opener = fn ?? windowOpener
+}

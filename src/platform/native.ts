@@ -1,0 +1,29 @@
+// The native runtime of the phone apps: access to the OS's own classes. The web build has none
+// (getNativeRuntime() gives null); tests install a fake one to take the phone branches.
+
+/** An object of a native class, as the runtime hands it out. */
+export type NativeObject = object
+
+export interface IosRuntime {
+  /** alloc + init of an Objective-C class */
+  newObject(className: string, ...args: unknown[]): NativeObject
+  /** send a message (selector) to a native object */
+  invoke(obj: NativeObject, selector: string, ...args: unknown[]): unknown
+  /** release a native object */
+  deleteObject(obj: NativeObject): void
+}
+
+export interface NativeRuntime {
+  ios?: IosRuntime
+}
+
+let runtime: NativeRuntime | null = null
+
+export function getNativeRuntime(): NativeRuntime | null {
+  return runtime
+}
+
+/** Tests: pretend to run inside a phone app; null for the web build again. */
+export function setNativeRuntime(rt: NativeRuntime | null): void {
+  runtime = rt
+}
