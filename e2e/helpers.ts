@@ -1,0 +1,65 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+
+// Shared steps for the journeys. Pages are found by the shell's test ids: `page-<route with
+// "/" and "_" as "-">`; the top page is the visible one.
+
+export const TAB_ROUTES = ['pages/index/index', 'pages/discover/discover', 'pages/news/news', 'pages/user/user'] as const
+
+export function pageTestId(route: string): string {
+  return 'page-' + route.replace(/[/_]/g, '-')
+}
+
+export function pageHost(page: Page, route: string): Locator {
+  return page.getByTestId(pageTestId(route))
+}
+
+/** Opens the app at `path` (e.g. "/" or "/#/pages/user/set") and waits for the shell. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path)
+  await expect(page.getByTestId('app-shell')).toBeVisible()
+}
+
+interface RouterHook {
+  navigateTo(opts: { url: string }): Promise<{ errMsg: string }>
+  getCurrentPages(): Array<{ route: string; options: Record<string, string> }>
+}
+
+/** Pushes a page through the app's own router (exposed on window by the e2e build). */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (u) => {
+    const hook = (window as unknown as { __mireva?: RouterHook }).__mireva
+    if (!hook) throw new Error('window.__mireva is missing: run the journeys with `npm run test:e2e`')
+    await hook.navigateTo({ url: u })
+  }, url)
+}
+
+export async function currentPages(page: Page): Promise<Array<{ route: string; options: Record<string, string> }>> {
+  return page.evaluate(() => (window as unknown as { __mireva: RouterHook }).__mireva.getCurrentPages())
+}
+
+/**
+ * Leaves a trace in a page's scrolling body: a tall marker block (so there is room to scroll
+ * even on a near-empty page) and a scroll offset. readTrace tells whether both are still there.
+ */
+export async function leaveTrace(page: Page, route: string, mark: string, scrollTop: number): Promise<void> {
+  await pageHost(page, route).evaluate(
+    (host, [m, y]) => {
+      const body = [...host.querySelectorAll<HTMLElement>('*')].find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY))
+      if (!body) throw new Error('the page has no scrolling body')
+      const block = document.createElement('div')
+      block.dataset.e2eMark = String(m)
+      block.style.height = '3000px'
+      body.appendChild(block)
+      body.scrollTop = Number(y)
+    },
+    [mark, scrollTop] as const,
+  )
+}
+
+export async function readTrace(page: Page, route: string): Promise<{ mark: string | null; scrollTop: number }> {
+  return pageHost(page, route).evaluate((host) => {
+    const block = host.querySelector<HTMLElement>('[data-e2e-mark]')
+    const body = block?.parentElement
+    return { mark: block?.dataset.e2eMark ?? null, scrollTop: Math.round(body?.scrollTop ?? -1) }
+  })
+}

@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test'
+import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, pageHost, readTrace } from './helpers'
+
+test.describe('app shell', () => {
+  for (const [name, path] of [
+    ['a plain address', '/'],
+    ['an address naming no page', '/#/pages/no/such-page'],
+  ] as const) {
+    test(`opens on the home tab from ${name}`, async ({ page }) => {
+      await openApp(page, path)
+      await expect(pageHost(page, 'pages/index/index')).toBeVisible()
+      await expect(page.getByTestId('tab-bar')).toBeVisible()
+      await expect(page.getByTestId('tab-item-0')).toHaveAttribute('aria-selected', 'true')
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    })
+  }
+
+  test('the tab bar switches between the four tab pages and each keeps its state', async ({ page }) => {
+    await openApp(page)
+    await expect(pageHost(page, TAB_ROUTES[0])).toBeVisible()
+
+    // visit every tab once, leaving a different scroll offset on each
+    for (const [i, route] of TAB_ROUTES.entries()) {
+      if (i > 0) await page.getByTestId(`tab-item-${i}`).tap()
+      await expect(pageHost(page, route)).toBeVisible()
+      await expect(page.getByTestId(`tab-item-${i}`)).toHaveAttribute('aria-selected', 'true')
+      for (const other of TAB_ROUTES.filter((r) => r !== route)) await expect(pageHost(page, other)).toBeHidden()
+      await leaveTrace(page, route, `tab-${i}`, 100 + i * 150)
+    }
+
+    // coming back to each finds the same page instance, scrolled where it was left
+    for (const [i, route] of [...TAB_ROUTES.entries()].reverse()) {
+      await page.getByTestId(`tab-item-${i}`).tap()
+      await expect(pageHost(page, route)).toBeVisible()
+      expect(await readTrace(page, route)).toEqual({ mark: `tab-${i}`, scrollTop: 100 + i * 150 })
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+    }
+  })
+
+  for (const [how, goBack] of [
+    ['the title bar arrow', (p: Page) => pageHost(p, 'pages/user/set').getByTestId('title-bar-back').tap()],
+    ["the browser's back button", (p: Page) => p.goBack().then(() => undefined)],
+  ] as const) {
+    test(`a pushed page shows its title bar and ${how} returns to the page below as it was left`, async ({ page }) => {
+      await openApp(page)
+      await expect(pageHost(page, 'pages/index/index')).toBeVisible()
+      await leaveTrace(page, 'pages/index/index', 'home', 240)
+
+      await navigateTo(page, '/pages/user/set')
+      const set = pageHost(page, 'pages/user/set')
+      await expect(set).toBeVisible()
+      await expect(set.getByTestId('title-bar')).toBeVisible()
+      await expect(set.getByTestId('title-bar-title')).toHaveText('设置')
+      await expect(pageHost(page, 'pages/index/index')).toBeHidden()
+      await expect(page.getByTestId('tab-bar')).toBeHidden()
+      await expect(page).toHaveURL(/#\/pages\/user\/set$/)
+
+      await goBack(page)
+      await expect(pageHost(page, 'pages/index/index')).toBeVisible()
+      await expect(set).toHaveCount(0)
+      await expect(page.getByTestId('tab-bar')).toBeVisible()
+      expect(await readTrace(page, 'pages/index/index')).toEqual({ mark: 'home', scrollTop: 240 })
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    })
+  }
+
+  test('a reload keeps the top page, its query and the page below', async ({ page }) => {
+    await openApp(page)
+    await navigateTo(page, '/pages/user/set?from=e2e')
+    await expect(page).toHaveURL(/#\/pages\/user\/set\?from=e2e$/)
+
+    await page.reload()
+    const set = pageHost(page, 'pages/user/set')
+    await expect(set).toBeVisible()
+    await expect(set.getByTestId('title-bar-title')).toHaveText('设置')
+    expect(await currentPages(page)).toMatchObject([
+      { route: 'pages/index/index' },
+      { route: 'pages/user/set', options: { from: 'e2e' } },
+    ])
+
+    await set.getByTestId('title-bar-back').tap()
+    await expect(pageHost(page, 'pages/index/index')).toBeVisible()
+  })
+})

@@ -1,0 +1,22 @@
+import { defineConfig, mergeConfig, type Plugin, type UserConfig } from 'vite'
+import base from '../vite.config'
+
+// The build the journeys run against: the project's config plus one hook. It puts the page
+// router on window.__mireva, so a journey can open a page no screen links to yet. Only the
+// e2e build gets it; `npm start` and production builds do not.
+
+function routerHook(): Plugin {
+  return {
+    name: 'mireva-e2e-router-hook',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.split('?')[0].endsWith('/src/main.ts')) return null
+      return `${code}\nimport * as __mirevaRouter from '@/platform/router'\n;(window as any).__mireva = __mirevaRouter\n`
+    },
+  }
+}
+
+export default defineConfig((env) => {
+  const resolved = (typeof base === 'function' ? base(env) : base) as UserConfig
+  return mergeConfig(resolved, { plugins: [routerHook()] })
+})

@@ -1,0 +1,56 @@
+// `npm run test:e2e [-- playwright args]`: builds the demo app once, serves it with the API
+// double on a free port, runs the Playwright journeys in e2e/ against it, stops the server.
+//   --no-build   reuse the last e2e build (scripts/test.mjs builds once for everything)
+import path from 'node:path'
+import { existsSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
+import { ROOT, buildDemo, findFreePort, run, startPreview } from './serve.mjs'
+
+export const E2E_DIST = path.join(ROOT, 'node_modules', '.cache', 'mireva-e2e', 'dist')
+const CONFIG = path.join(ROOT, 'e2e', 'vite.e2e.config.ts')
+const PLAYWRIGHT = path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js')
+
+export async function runE2E({ build = true, args = [], env = {} } = {}) {
+  if (build) {
+    const code = await buildDemo({ outDir: E2E_DIST, config: CONFIG })
+    if (code !== 0) {
+      console.error(`[e2e] build failed (exit ${code})`)
+      return code
+    }
+  } else if (!existsSync(path.join(E2E_DIST, 'index.html'))) {
+    console.error(`[e2e] no build in ${path.relative(ROOT, E2E_DIST)}; run without --no-build`)
+    return 1
+  }
+
+  const port = await findFreePort(4300)
+  let server
+  try {
+    server = await startPreview({ port, outDir: E2E_DIST, config: CONFIG, quiet: true })
+  } catch (err) {
+    console.error(`[e2e] ${err.message}`)
+    return 1
+  }
+  const stopOnSignal = async () => {
+    await server.stop()
+    process.exit(130)
+  }
+  process.once('SIGINT', stopOnSignal)
+  process.once('SIGTERM', stopOnSignal)
+  console.log(`[e2e] serving the app with the API double at ${server.url}`)
+  try {
+    return await run(process.execPath, [PLAYWRIGHT, 'test', '-c', 'e2e/playwright.config.ts', ...args], {
+      env: { ...process.env, E2E_BASE_URL: server.url, ...env },
+    })
+  } finally {
+    process.off('SIGINT', stopOnSignal)
+    process.off('SIGTERM', stopOnSignal)
+    await server.stop()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const argv = process.argv.slice(2)
+  const build = !argv.includes('--no-build')
+  const code = await runE2E({ build, args: argv.filter((a) => a !== '--no-build') })
+  process.exit(code)
+}
