@@ -55,3 +55,18 @@ export function setNavigationBarTitle(opts: { title: string }): void {
   const p = currentPage()
   if (p) uiState.titles = { ...uiState.titles, [p.id]: String(opts.title ?? '') }
 }
+
+/**
+ * Decodes a query value once. A value that is not valid percent-encoding is handed back as it
+ * stands, so a bad link shows its raw text instead of breaking the page.
+ */
+export function decodeQueryValue(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const raw = String(value)
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    console.warn('[page] query value is not valid percent-encoding; used as it stands')
+    return raw
+  }
+}

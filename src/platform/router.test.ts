@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, settle, testRoute, type MountedApp } from '@/test/shell'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, resetRouter, switchTab, systemBack } from './router'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from './page'
+import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page'
 import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui'
 
 const log: string[] = []
@@ -175,5 +175,18 @@ describe('ui feedback', () => {
     setTabBarBadge({ index: 1, text: '99+' })
     await settle()
     expect(app.wrapper.get('[data-testid="tab-badge-1"]').text()).toBe('99+')
+  })
+})
+
+describe('decodeQueryValue', () => {
+  it.each([
+    ['%E5%9C%88%E5%AD%90', '圈子'],
+    ['a%26b', 'a&b'],
+    ['%E5%9C%88%', '%E5%9C%88%'],
+    ['100%', '100%'],
+    [undefined, ''],
+  ])('decodes %s once, keeping a bad value as it stands', (raw, want) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(decodeQueryValue(raw)).toBe(want)
   })
 })
