@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PRODUCT_ID?: string
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_OFFICIAL_SITE_HOST?: string
+  readonly VITE_OSS_DOMAIN?: string
   readonly VITE_API_MOCK?: string
   readonly VITE_API_LATENCY?: string
 }

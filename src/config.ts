@@ -73,6 +73,8 @@ export const config = Object.freeze({
   PRODUCT_ID: String(env.VITE_PRODUCT_ID ?? 'com.mireva.app.vip'),
   SUPPORT_EMAIL: String(env.VITE_SUPPORT_EMAIL ?? 'support@mireva.example'),
   OFFICIAL_SITE_HOST: String(env.VITE_OFFICIAL_SITE_HOST ?? 'www.mireva.example'),
+  /** domain of the object-storage service whose images can be asked for narrower copies */
+  OSS_DOMAIN: String(env.VITE_OSS_DOMAIN ?? 'aliyuncs.com'),
   FOLLOW_STATUS,
   PACKAGE_TYPE,
   ORDER_TYPE,

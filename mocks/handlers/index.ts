@@ -1,4 +1,5 @@
+import { bannerHandlers } from './banner'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...userHandlers]
+export const handlers = [...bannerHandlers, ...userHandlers]

@@ -17,5 +17,4 @@ describe('openURL', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => openURL('https://x.example/')).not.toThrow()
   })
-
 })

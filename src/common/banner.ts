@@ -1,0 +1,163 @@
+import config from '@/config'
+import { request, type ApiEnvelope } from '@/utils/request'
+import { getRoute, navigateTo, splitUrl, switchTab } from '@/platform/router'
+import { showToast } from '@/platform/ui'
+import { getLoginStatus } from '@/common/login'
+
+// Server-configured banners and where a tap on one leads, plus the narrower-copy address of
+// an image served by the object-storage service.
+
+export interface BannerRecord {
+  bannerId?: number | string
+  imageUrl?: string
+  /** the landing page's photo wall also accepts this spelling */
+  image_url?: string
+  title?: string
+  linkType?: number | string | null
+  linkUrl?: string | number | null
+  linkTarget?: string | number | null
+  resizeW?: number | string
+  resize_w?: number | string
+  [key: string]: unknown
+}
+
+export const BANNER_LINK_TYPE = Object.freeze({
+  NONE: 0,
+  LINK: 1,
+  SAY: 2,
+  USER: 3,
+  CIRCLE: 4,
+  VIP: 5,
+  MY_HOMEPAGE: 6,
+} as const)
+
+/** Banner position of the sign-in landing page's photo wall; the home strip asks 1. */
+export const LOGIN_BANNER_POSITION = 5
+export const HOME_BANNER_POSITION = 1
+
+export const WEBVIEW_PAGE = '/pages/common/webview'
+
+export function apiGetBannerList(query: Record<string, unknown> = {}): Promise<ApiEnvelope<{ list: BannerRecord[] }>> {
+  return request({ url: '/api/banner/list', method: 'GET', data: query })
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim()
+}
+
+/** A record id read from a loose value: a positive whole number, else 0. */
+export function toPositiveId(value: unknown): number {
+  const text = textOf(value)
+  if (!text) return 0
+  const n = Number(text)
+  // ids are whole numbers; "1.5" names no record
+  return Number.isSafeInteger(n) && n > 0 ? n : 0
+}
+
+export function showInvalidBannerLinkToast(): void {
+  showToast({ title: 'Banner 跳转配置无效', icon: 'none' })
+}
+
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+/** Opens a web address in the in-app web page; anything else is refused. */
+export function openWebLink(url: unknown, title: unknown = '详情'): void {
+  const address = textOf(url)
+  if (!address || !isWebAddress(address)) {
+    showInvalidBannerLinkToast()
+    return
+  }
+  const heading = textOf(title) || '详情'
+  void navigateTo({
+    url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(heading)}`,
+  }).catch(() => undefined)
+}
+
+/** Opens an in-app page by its path (query included); a tab page is switched to. */
+export function openPagePath(path: unknown): void {
+  const target = textOf(path)
+  const route = target.startsWith('/pages/') ? getRoute(splitUrl(target).path) : undefined
+  if (!route) {
+    showInvalidBannerLinkToast()
+    return
+  }
+  const go = route.tabIndex !== undefined ? switchTab({ url: '/' + route.path }) : navigateTo({ url: target })
+  void go.catch(() => undefined)
+}
+
+function pushPage(url: string): void {
+  void navigateTo({ url }).catch(() => undefined)
+}
+
+function pushWithId(base: string, id: number, extra = ''): void {
+  if (!id) {
+    showInvalidBannerLinkToast()
+    return
+  }
+  pushPage(`${base}${id}${extra}`)
+}
+
+function ownId(): number {
+  const info = (getLoginStatus().userInfo ?? {}) as Record<string, unknown>
+  const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+  const raw = present(info.uid) ? info.uid : present(info.id) ? info.id : info.userId
+  return toPositiveId(raw)
+}
+
+function linkTypeOf(banner: BannerRecord): number | null {
+  const raw = banner.linkType
+  if (raw === undefined || raw === null) return BANNER_LINK_TYPE.NONE
+  if (typeof raw !== 'number' && typeof raw !== 'string') return null
+  if (typeof raw === 'string' && !raw.trim()) return null
+  const n = Number(raw)
+  return Number.isInteger(n) ? n : null
+}
+
+/** What a tap on a banner opens. */
+export function openBannerLink(banner: BannerRecord | null | undefined): void {
+  if (!banner || typeof banner !== 'object') return
+  const target = textOf(banner.linkUrl !== undefined && banner.linkUrl !== null ? banner.linkUrl : banner.linkTarget)
+  switch (linkTypeOf(banner)) {
+    case BANNER_LINK_TYPE.LINK:
+      if (target.startsWith('/pages/')) openPagePath(target)
+      else openWebLink(target, banner.title)
+      return
+    case BANNER_LINK_TYPE.SAY:
+      return pushWithId('/pages/vlog/detail?sayId=', toPositiveId(target))
+    case BANNER_LINK_TYPE.USER:
+      return pushWithId('/pages/user/info?userId=', toPositiveId(target))
+    case BANNER_LINK_TYPE.CIRCLE:
+      return pushWithId('/pages/circle/detail?id=', toPositiveId(target))
+    case BANNER_LINK_TYPE.VIP:
+      return pushPage('/pages/vip/vip2')
+    case BANNER_LINK_TYPE.MY_HOMEPAGE:
+      return pushWithId('/pages/user/info?userId=', ownId(), '&from=usercenter')
+    default:
+      // NONE, and kinds this build does not know
+      return
+  }
+}
+
+// ---- image resizing -------------------------------------------------------------------------
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+const OSS_ADDRESS = new RegExp(`\\.oss[a-z0-9_-]*\\.${escapeRegExp(config.OSS_DOMAIN)}`, 'i')
+
+/** The address of a narrower copy when the object-storage service serves the image. */
+export function resizeImageUrl(url: unknown, width?: unknown): string {
+  const address = textOf(url)
+  if (!address || address.startsWith('/static/') || address.startsWith('data:') || !OSS_ADDRESS.test(address)) {
+    return url === undefined || url === null ? '' : String(url)
+  }
+  if (address.includes('x-oss-process=')) return address
+  let w = Number(width)
+  if (!w || Number.isNaN(w)) w = 1024
+  // the service takes whole pixels only
+  w = Math.min(4096, Math.max(1, Math.round(w)))
+  return `${address}${address.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_${w}`
+}
