@@ -1,5 +1,6 @@
+import { appHandlers } from './app'
 import { bannerHandlers } from './banner'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...bannerHandlers, ...userHandlers]
+export const handlers = [...appHandlers, ...bannerHandlers, ...userHandlers]
