@@ -1,31 +1,49 @@
 // `npm run test:e2e [-- playwright args]`: builds the demo app once, serves it with the API
 // double on a free port, runs the Playwright journeys in e2e/ against it, stops the server.
-//   --no-build   reuse the last e2e build (scripts/test.mjs builds once for everything)
+//   --no-build   reuse the last e2e build
+// Each run has its own build folder and port, and skips Vite's one-server-per-project lock,
+// so runs started at the same time in this working tree do not get in each other's way.
 import path from 'node:path'
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { ROOT, buildDemo, findFreePort, run, startPreview } from './serve.mjs'
 
+export const E2E_CONFIG = path.join(ROOT, 'e2e', 'vite.e2e.config.ts')
 export const E2E_DIST = path.join(ROOT, 'node_modules', '.cache', 'mireva-e2e', 'dist')
-const CONFIG = path.join(ROOT, 'e2e', 'vite.e2e.config.ts')
 const PLAYWRIGHT = path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js')
 
-export async function runE2E({ build = true, args = [], env = {} } = {}) {
+export function buildForE2E(outDir = E2E_DIST) {
+  return buildDemo({ outDir, config: E2E_CONFIG, bypassLock: true })
+}
+
+async function serve(outDir) {
+  let port = await findFreePort(4300 + (process.pid % 50) * 4)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startPreview({ port, outDir, config: E2E_CONFIG, bypassLock: true, quiet: true })
+    } catch (err) {
+      // another run may have taken the port between the check and the listen
+      if (attempt === 3) throw err
+      port = await findFreePort(port + 1)
+    }
+  }
+}
+
+export async function runE2E({ build = true, outDir = E2E_DIST, args = [], env = {} } = {}) {
   if (build) {
-    const code = await buildDemo({ outDir: E2E_DIST, config: CONFIG })
+    const code = await buildForE2E(outDir)
     if (code !== 0) {
       console.error(`[e2e] build failed (exit ${code})`)
       return code
     }
-  } else if (!existsSync(path.join(E2E_DIST, 'index.html'))) {
-    console.error(`[e2e] no build in ${path.relative(ROOT, E2E_DIST)}; run without --no-build`)
+  } else if (!existsSync(path.join(outDir, 'index.html'))) {
+    console.error(`[e2e] no build in ${path.relative(ROOT, outDir)}; run without --no-build`)
     return 1
   }
 
-  const port = await findFreePort(4300)
   let server
   try {
-    server = await startPreview({ port, outDir: E2E_DIST, config: CONFIG, quiet: true })
+    server = await serve(outDir)
   } catch (err) {
     console.error(`[e2e] ${err.message}`)
     return 1

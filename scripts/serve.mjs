@@ -32,9 +32,10 @@ export function runNode(script, args, opts = {}) {
 }
 
 /** `vite build` with the API double on; returns the exit code. */
-export function buildDemo({ outDir, config } = {}) {
+export function buildDemo({ outDir, config, bypassLock = false } = {}) {
   const args = ['build']
   if (config) args.push('--config', config)
+  if (bypassLock) args.push('--bypass-lock')
   if (outDir) args.push('--outDir', outDir, '--emptyOutDir')
   return run(process.execPath, [VITE, ...args], { env: mockEnv() })
 }
@@ -83,9 +84,10 @@ async function waitForHttp(url, child, timeoutMs) {
  * Starts `vite preview` with the API double on 127.0.0.1:port and waits until it answers.
  * Returns { url, child, stop() }; stop() resolves once the server process has exited.
  */
-export async function startPreview({ port, outDir, config, quiet = false, timeoutMs = 20000 } = {}) {
+export async function startPreview({ port, outDir, config, bypassLock = false, quiet = false, timeoutMs = 20000 } = {}) {
   const args = [VITE, 'preview', '--host', HOST, '--port', String(port), '--strictPort']
   if (config) args.push('--config', config)
+  if (bypassLock) args.push('--bypass-lock')
   if (outDir) args.push('--outDir', outDir)
   const child = spawn(process.execPath, args, {
     cwd: ROOT,

@@ -19,8 +19,10 @@ try {
   process.exit(1)
 }
 
+let stopping = false
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, async () => {
+    stopping = true
     await server.stop()
     process.exit(0)
   })
@@ -29,5 +31,6 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 console.log(`\nMireva (demo build, API double on) is running.\n\n  Open ${server.url}\n\nPress Ctrl+C to stop.`)
 
 const exitCode = await server.exited
+if (stopping) await new Promise(() => {}) // the signal handler exits
 console.error(`vite preview stopped (exit ${exitCode}).`)
 process.exit(typeof exitCode === 'number' ? exitCode : 1)

@@ -5,12 +5,14 @@
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { ROOT, buildDemo, runNode } from './serve.mjs'
-import { E2E_DIST, runE2E } from './e2e.mjs'
+import { ROOT, runNode } from './serve.mjs'
+import { buildForE2E, runE2E } from './e2e.mjs'
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'mireva-test-'))
 const vitestJson = path.join(tmp, 'vitest.json')
 const e2eJson = path.join(tmp, 'playwright.json')
+// a build folder of this run's own, inside the project so Vite serves it as usual
+const e2eDist = path.join(ROOT, 'node_modules', '.cache', 'mireva-e2e', `run-${process.pid}`)
 const steps = []
 let passed = 0
 let failed = 0
@@ -71,14 +73,14 @@ await step('unit and page tests (vitest)', async () => {
   return { ok: code === 0 && f === 0, note: `${report.numPassedTests ?? 0} passed, ${f} failed` }
 })
 
-const build = await step('demo build for the journeys (vite build)', async () => check(await buildDemo({ outDir: E2E_DIST, config: 'e2e/vite.e2e.config.ts' })))
+const build = await step('demo build for the journeys (vite build)', async () => check(await buildForE2E(e2eDist)))
 
 if (build.ok) {
   await step('bundle gate (on the demo build)', async () =>
-    check(await runNode('bench/bundle-size.mjs', ['--dist', path.relative(ROOT, E2E_DIST), '--brief'])),
+    check(await runNode('bench/bundle-size.mjs', ['--dist', path.relative(ROOT, e2eDist), '--brief'])),
   )
   await step('end-to-end journeys (playwright)', async () => {
-    const code = await runE2E({ build: false, env: { E2E_JSON_OUT: e2eJson } })
+    const code = await runE2E({ build: false, outDir: e2eDist, env: { E2E_JSON_OUT: e2eJson } })
     const report = readJson(e2eJson)
     if (!report?.stats) {
       failed++
@@ -97,6 +99,7 @@ if (build.ok) {
 }
 
 rmSync(tmp, { recursive: true, force: true })
+rmSync(e2eDist, { recursive: true, force: true })
 
 console.log('\n━━ summary')
 for (const s of steps) console.log(`  ${s.ok ? 'ok  ' : 'FAIL'}  ${s.name.padEnd(44)} ${String(s.secs).padStart(6)} s  ${s.note}`)
