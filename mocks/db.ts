@@ -136,6 +136,11 @@ export function pictureUrl(seed: number | string, w = 600, h = 600): string {
   return `${MEDIA_BASE}/pic/${seed}-${w}x${h}.png`
 }
 
+/** The one demo clip (about 3 s) and a cover for it. */
+export const DEMO_VIDEO_URL = `${MEDIA_BASE}/video/demo.webm`
+export const DEMO_VIDEO_DURATION = 3
+export const DEMO_VIDEO_COVER = pictureUrl('video-cover', 360, 640)
+
 // ---- the base world -----------------------------------------------------------------------
 
 const NICKNAMES = [

@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Plugin } from 'vite'
-import { getResponse } from 'msw'
-import { handlers } from './handlers'
+import type { Connect, Plugin } from 'vite'
+import { getResponse, type RequestHandler } from 'msw'
+import { handlers as allHandlers } from './handlers'
 
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.
@@ -34,7 +34,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body))
 }
 
-async function answer(req: NodeRequest, res: ServerResponse, next: () => void): Promise<void> {
+async function answer(handlers: RequestHandler[], req: NodeRequest, res: ServerResponse, next: () => void): Promise<void> {
   const path = req.originalUrl ?? req.url ?? ''
   if (!path.startsWith(PREFIX)) return next()
   try {
@@ -54,14 +54,19 @@ async function answer(req: NodeRequest, res: ServerResponse, next: () => void): 
   }
 }
 
-export function apiDoublePlugin(): Plugin {
+/** The connect middleware alone (tests mount it on a plain Node server). */
+export function apiDoubleMiddleware(handlers: RequestHandler[] = allHandlers): Connect.NextHandleFunction {
+  return (req, res, next) => void answer(handlers, req, res, next)
+}
+
+export function apiDoublePlugin(handlers: RequestHandler[] = allHandlers): Plugin {
   return {
     name: 'mireva-api-double',
     configureServer(server) {
-      server.middlewares.use((req, res, next) => void answer(req, res, next))
+      server.middlewares.use(apiDoubleMiddleware(handlers))
     },
     configurePreviewServer(server) {
-      server.middlewares.use((req, res, next) => void answer(req, res, next))
+      server.middlewares.use(apiDoubleMiddleware(handlers))
     },
   }
 }

@@ -68,7 +68,8 @@ async function withTimeout<T>(op: string, timeout: number, run: (signal: AbortSi
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k] = v))
+  // lower-case names as browsers give them (happy-dom keeps the sender's case)
+  res.headers.forEach((v, k) => (out[k.toLowerCase()] = v))
   return out
 }
 
@@ -109,7 +110,9 @@ export function uploadFile(opts: UploadOptions): Promise<{ statusCode: number; d
     }
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
-    form.append(opts.name, file.blob, file.name)
+    // a File keeps its name everywhere (happy-dom drops the third argument for a plain Blob)
+    const part = typeof File !== 'undefined' && !(file.blob instanceof File) ? new File([file.blob], file.name, { type: file.blob.type }) : file.blob
+    form.append(opts.name, part, file.name)
     const header = { ...(opts.header ?? {}) }
     for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k]
     const res = await fetch(opts.url, { method: 'POST', headers: header, body: form, signal })
