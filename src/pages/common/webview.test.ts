@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp } from '@/test/shell'
+import { getCurrentPages, navigateTo } from '@/platform/router'
+import { answerModal, uiState } from '@/platform/ui'
+import { openWebLink } from '@/common/banner'
+
+const route = () => getCurrentPages().map((p) => p.route)
+
+async function openFrom(url: string) {
+  const app = await mountApp('/pages/user/notice')
+  await navigateTo({ url })
+  await vi.waitFor(() => expect(app.top()?.dataset.route).toBe('pages/common/webview'))
+  await app.settle()
+  return app
+}
+
+describe('pages/common/webview', () => {
+  it('shows the address opened by openWebLink with its title', async () => {
+    const app = await mountApp('/pages/user/notice')
+    openWebLink(' https://www.mireva.example/act?a=1&b=中文 ', '夏日 活动&福利')
+    await vi.waitFor(() => expect(app.top()?.querySelector('[data-testid="webview-frame"]')).toBeTruthy())
+    const frame = app.top()!.querySelector('[data-testid="webview-frame"]') as HTMLIFrameElement
+    expect(frame.getAttribute('src')).toBe('https://www.mireva.example/act?a=1&b=中文')
+    expect(app.top()!.querySelector('[data-testid="title-bar-title"]')!.textContent).toBe('夏日 活动&福利')
+    app.unmount()
+  })
+
+  it('keeps the frame out of the app: no same origin, no top navigation', async () => {
+    const app = await openFrom('/pages/common/webview?url=' + encodeURIComponent('http://example.com/'))
+    const frame = app.top()!.querySelector('iframe')!
+    const sandbox = frame.getAttribute('sandbox')!.split(/\s+/)
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    // without a title the bar stays empty
+    expect(app.top()!.querySelector('[data-testid="title-bar-title"]')!.textContent).toBe('')
+    app.unmount()
+  })
+
+  it.each([
+    ['no url', '/pages/common/webview'],
+    ['another scheme', '/pages/common/webview?url=' + encodeURIComponent('javascript:alert(1)')],
+    ['a data address', '/pages/common/webview?url=' + encodeURIComponent('data:text/html,<b>x</b>')],
+    ['an app path', '/pages/common/webview?url=' + encodeURIComponent('/pages/user/set')],
+    ['a value that does not decode', '/pages/common/webview?url=%E0%A4%A'],
+  ])('with %s shows "链接无效" and goes back after the tap', async (_name, url) => {
+    const app = await openFrom(url)
+    expect(app.top()!.querySelector('iframe')).toBeNull()
+    expect(uiState.modals[0]).toMatchObject({ title: '提示', content: '链接无效', showCancel: false })
+    expect(route()).toEqual(['pages/user/notice', 'pages/common/webview'])
+    answerModal(true)
+    await app.settle()
+    expect(route()).toEqual(['pages/user/notice'])
+    app.unmount()
+  })
+
+  it('decodes a value that fails to decode as it stands', async () => {
+    const app = await openFrom('/pages/common/webview?url=https://x.example/%E0%A4%A&title=%E0%A4%A')
+    expect(app.top()!.querySelector('iframe')!.getAttribute('src')).toBe('https://x.example/%E0%A4%A')
+    expect(app.top()!.querySelector('[data-testid="title-bar-title"]')!.textContent).toBe('%E0%A4%A')
+    app.unmount()
+  })
+
+  it('opened as the only page, the refusal leads to the home tab instead of a blank page', async () => {
+    const app = await mountApp('/pages/common/webview?url=ftp%3A%2F%2Fx')
+    answerModal(true)
+    await vi.waitFor(() => expect(route()).toEqual(['pages/index/index']))
+    app.unmount()
+  })
+})
