@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore'
 import { emit } from '@/platform/events'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 // The signed-in session on the device, the saved accounts for quick switching, and the IM
 // sign-in. Tokens live in the protected store only and are never logged.
@@ -227,5 +228,99 @@ export async function logoutIm(): Promise<{ success: boolean }> {
   } catch (err) {
     console.error('[logoutIm] IM退出失败:', imErrorInfo(err))
     return { success: false }
+  }
+}
+
+// ---- sign-in helpers and the SMS-code countdown ----
+
+/** Exactly an 11-digit mainland mobile number; callers trim first. */
+export function isValidPhone(phone: unknown): boolean {
+  return typeof phone === 'string' && /^1[3-9]\d{9}$/.test(phone)
+}
+
+/** Stores the new session and reports the device, without waiting for the report. */
+export function handleLoginSuccess(data: LoginData): void {
+  setLoginStatus(data)
+  import('@/utils/appInfo')
+    .then((m) => m.syncAppInfoOnce())
+    .catch((err) => console.warn('[handleLoginSuccess] device sync not started', err))
+}
+
+/** Sends an SMS code (type: VERIFICATION_CODE_TYPE); the toasts tell the member. Never rejects. */
+export async function sendVerifyCode(phone: unknown, type = 1): Promise<{ success: boolean }> {
+  const text = phone === undefined || phone === null ? '' : String(phone).trim()
+  if (!isValidPhone(text)) {
+    showToast({ title: '请输入正确的手机号', icon: 'none', duration: 1500 })
+    return { success: false }
+  }
+  // the mask keeps the button from sending the same code twice while this one is under way
+  showLoading({ title: '发送中...', mask: true })
+  try {
+    const { apiGetVerifyCode } = await import('@/common/userApi')
+    await apiGetVerifyCode({ phone: text, type })
+    hideLoading()
+    showToast({ title: '验证码已发送', icon: 'success' })
+    return { success: true }
+  } catch (err) {
+    hideLoading()
+    console.error('发送验证码失败:', err)
+    showToast({ title: '网络错误，请重试', icon: 'none' })
+    return { success: false }
+  }
+}
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || String(v).trim() === ''
+}
+
+/** True while the member still has to complete the profile. */
+export function needsProfileCompletion(record: unknown): boolean {
+  if (!isRecord(record)) return true
+  if (blank(record.nickname) || blank(record.introduce)) return true
+  const g = record.gender
+  if (g !== undefined && g !== null && g !== '' && [1, 2, 3].includes(Number(g))) return false
+  return !(typeof record.sex === 'string' && record.sex.trim() !== '')
+}
+
+export const VERIFY_CODE_BUTTON_TEXT = '发送验证码'
+export const VERIFY_CODE_SECONDS = 60
+
+export interface CountdownState {
+  buttonText: string
+  isDisabled: boolean
+}
+
+const countdownLabel = (seconds: number) => `重新获取(${seconds}s)`
+
+/** The 60-second countdown of a send-code button; each screen owns one. */
+export class VerifyCodeCountdown {
+  timer: ReturnType<typeof setInterval> | null = null
+  isDisabled = false
+  buttonText = VERIFY_CODE_BUTTON_TEXT
+  private secondsLeft = 0
+
+  startCountdown(onTick?: (state: CountdownState) => void): void {
+    if (this.isDisabled) return
+    this.isDisabled = true
+    this.secondsLeft = VERIFY_CODE_SECONDS
+    this.buttonText = countdownLabel(this.secondsLeft)
+    this.timer = setInterval(() => {
+      this.secondsLeft -= 1
+      if (this.secondsLeft > 0) this.buttonText = countdownLabel(this.secondsLeft)
+      else this.clearCountdown()
+      if (typeof onTick === 'function') onTick(this.getState())
+    }, 1000)
+  }
+
+  clearCountdown(): void {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
+    this.secondsLeft = 0
+    this.buttonText = VERIFY_CODE_BUTTON_TEXT
+    this.isDisabled = false
+  }
+
+  getState(): CountdownState {
+    return { buttonText: this.buttonText, isDisabled: this.isDisabled }
   }
 }
