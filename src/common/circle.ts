@@ -1,0 +1,118 @@
+import { request } from '@/utils/request'
+import { showToast } from '@/platform/ui'
+
+// Circles: the circle home lookup (categories and their circles), circle detail, joining.
+
+export interface CircleCategory {
+  id: number | string
+  name: string
+  /** an icon name of the app's icon set */
+  iconUrl: string
+  [key: string]: any
+}
+
+export interface CircleRecord {
+  circleId: number
+  circleName: string
+  iconUrl: string
+  description?: string
+  memberCount?: number
+  postCount?: number
+  isJoined?: unknown
+  hotTags?: string[]
+  isActive?: unknown
+  [key: string]: any
+}
+
+export interface CircleIndexData {
+  categories: CircleCategory[]
+  circlesData: Record<string, CircleRecord[] | CircleRecord>
+}
+
+type Body = Record<string, unknown>
+
+export const apiJoinCircle = (data: Body = {}) => request({ url: '/api/circle/join', method: 'POST', data })
+export const apiExitCircle = (data: Body = {}) => request({ url: '/api/circle/exit', method: 'POST', data })
+export const apiSearchCircle = (data: Body = {}) => request({ url: '/api/circle/search', method: 'POST', data })
+
+/** The circle home answer, with whether it actually arrived (the panel asks again when not). */
+export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolean }> {
+  try {
+    const res = await request({ url: '/api/circle/index', method: 'GET' })
+    const data = res?.data
+    if (data && typeof data === 'object') {
+      return {
+        ok: true,
+        categories: Array.isArray(data.categories) ? data.categories : [],
+        circlesData: data.circlesData && typeof data.circlesData === 'object' ? data.circlesData : {},
+      }
+    }
+    console.error('获取圈子首页数据失败:', res?.errmsg)
+  } catch (err) {
+    console.error('获取圈子首页数据异常:', err)
+  }
+  return { ok: false, categories: [], circlesData: {} }
+}
+
+/** Never fails: a failed lookup gives no categories and no circles. */
+export async function getCircleIndexData(): Promise<CircleIndexData> {
+  const { categories, circlesData } = await fetchCircleIndex()
+  return { categories, circlesData }
+}
+
+export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> {
+  let res: any
+  try {
+    res = await request({ url: '/api/circle/detail', method: 'POST', data: { circleId: parseInt(String(circleId), 10) } })
+  } catch (err) {
+    console.error('获取圈子详情异常:', err)
+    throw err
+  }
+  if (res?.data) {
+    console.log('圈子详情数据获取成功:', res.data)
+    return res.data
+  }
+  console.error('获取圈子详情失败:', res?.errmsg)
+  throw res
+}
+
+/** The circles of one category: a list as it is, one record as a list of one, else none. */
+export function circlesOf(circlesData: unknown, categoryId: unknown): CircleRecord[] {
+  if (!circlesData || typeof circlesData !== 'object' || categoryId === undefined || categoryId === null) return []
+  const v = (circlesData as Record<string, unknown>)[String(categoryId)]
+  if (Array.isArray(v)) return v
+  if (v && typeof v === 'object') return [v as CircleRecord]
+  return []
+}
+
+// a join is not sent twice for one circle while the first is under way
+const joining = new Set<string>()
+
+export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknown): Promise<boolean> {
+  const circle = Array.isArray(circles) ? circles.find((c) => c && String(c.circleId) === String(circleId)) : undefined
+  if (!circle) {
+    console.warn('未找到对应的圈子:', circleId)
+    return false
+  }
+  const key = String(circle.circleId)
+  if (joining.has(key)) return false
+  joining.add(key)
+  const wasJoined = isSet(circle.isJoined)
+  try {
+    await apiJoinCircle({ circleId: circle.circleId, action: wasJoined ? 'leave' : 'join' })
+    circle.isJoined = !wasJoined
+    showToast({ title: wasJoined ? '退出成功' : '加入成功', icon: 'none' })
+    return true
+  } catch (err) {
+    console.error('加入/退出圈子异常:', err)
+    showToast({ title: '操作失败，请重试', icon: 'none' })
+    return false
+  } finally {
+    joining.delete(key)
+  }
+}
+
+/** Set, in the app's loose sense: present and none of false, 0, '' and null. */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
+}

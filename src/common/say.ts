@@ -1,0 +1,403 @@
+import { request, apiFileUploadByPath } from '@/utils/request'
+import { on } from '@/platform/events'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { apiCollectSay, apiGetSayList, apiUncollectSay } from './sayApi'
+import type { CircleRecord } from './circle'
+
+// The say record readers, the like cache shared by every say list, the like and collect
+// toggles, picked-image upload, the member's joined circles and the AI polish of a draft.
+
+export interface SayRecord {
+  sayId?: number | string
+  id?: number | string
+  [key: string]: any
+}
+
+export interface SayLikeState {
+  isLiked: boolean
+  likeCount: number
+}
+
+export interface PickedImage {
+  url: string
+  path: string
+  name: string
+  size: number
+  extname: string
+  image: true
+}
+
+export interface JoinedCircles {
+  circles: CircleRecord[]
+  selectedCircleId: number | null
+}
+
+type AnyRecord = Record<string, any>
+
+/** A reference to a value a page holds (a Vue ref or any { value } box). */
+export interface ValueRef<T> {
+  value: T
+}
+
+/** Set, in the app's loose sense: present and none of false, 0, '' and null. */
+export function isTruthy(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+/** A count as a number: 0 when it is no number, never below 0. */
+export function toCountValue(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.max(0, n) : 0
+}
+const toCount = toCountValue
+
+function errText(err: unknown, fallback: string): string {
+  const msg = err && typeof err === 'object' ? (err as AnyRecord).errmsg : ''
+  return typeof msg === 'string' && msg ? msg : fallback
+}
+
+// ---- readers ------------------------------------------------------------------------------
+
+/** The keys each say field is read from, first present wins. */
+export const SAY_FIELD_KEYS = {
+  sayId: ['sayId', 'id'],
+  userId: ['userId', 'uid', 'creatorId', 'user_id'],
+  nickName: ['creatorName', 'nickName'],
+  avatar: ['creatorAvatar', 'avatar'],
+  isVip: ['isVip'],
+  isOnline: ['isOnline'],
+  isRecommended: ['isRecommended'],
+  isFollowed: ['isFollowed'],
+  title: ['title'],
+  content: ['content'],
+  imgUrl: ['images', 'imgUrl'],
+  videoUrl: ['videoUrl'],
+  videoCover: ['videoCover', 'videoCoverUrl'],
+  duration: ['duration'],
+  createTime: ['createTime'],
+  likeCount: ['likeCount'],
+  isLiked: ['isLiked'],
+  collectNum: ['collectNum', 'collectCount'],
+  isCollected: ['isCollected'],
+  commentCount: ['commentCount'],
+  viewNum: ['viewNum'],
+  shareCount: ['shareCount'],
+  showStatus: ['showStatus'],
+  source: ['source'],
+  circleId: ['circleId'],
+  circleName: ['circleName', 'circle.circleName'],
+  circleIconUrl: ['circleIconUrl', 'circle.iconUrl'],
+  videoDuration: ['videoDuration', 'duration'],
+  giftCount: ['giftCount', 'giftNum', 'rewardCount'],
+} as const
+
+export type SayField = keyof typeof SAY_FIELD_KEYS
+
+/** One field of a say, from the first of its keys that is present; undefined when none is. */
+export function readSay(record: unknown, field: SayField): any {
+  if (!record || typeof record !== 'object') return undefined
+  for (const key of SAY_FIELD_KEYS[field]) {
+    let v: unknown
+    if (key.includes('.')) {
+      const [outer, inner] = key.split('.')
+      const nested = (record as AnyRecord)[outer]
+      v = nested && typeof nested === 'object' ? nested[inner] : undefined
+    } else v = (record as AnyRecord)[key]
+    if (present(v)) return v
+  }
+  return undefined
+}
+
+/** The say's id as a positive number, else null. */
+export function getSayId(record: unknown): number | null {
+  if (record === null || record === undefined) return null
+  // a bare id is accepted too (the like cache is keyed by ids)
+  const raw = typeof record === 'object' ? readSay(record, 'sayId') : record
+  const n = Number(raw ?? 0)
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+export function toImageUrls(images: unknown): string[] {
+  if (!Array.isArray(images)) return []
+  return images
+    .map((img) => {
+      if (typeof img === 'string') return img
+      if (!img || typeof img !== 'object') return ''
+      const v = img.url || img.path || img.tempFilePath || ''
+      return typeof v === 'string' ? v : ''
+    })
+    .filter((u) => u !== '')
+}
+
+export function hasDraftContent(form: unknown): boolean {
+  if (!form || typeof form !== 'object') return false
+  const f = form as AnyRecord
+  return String(f.content ?? '').trim() !== '' || (Array.isArray(f.images) && f.images.length > 0)
+}
+
+export async function getSayListData(query: AnyRecord): Promise<any> {
+  try {
+    const res = await apiGetSayList(query)
+    return res.data
+  } catch (err) {
+    console.error('获取说说列表失败:', err)
+    return null
+  }
+}
+
+// ---- the like cache -----------------------------------------------------------------------
+
+const likeCache = new Map<number, SayLikeState>()
+
+/** Each member sees and sends only their own like states: a new member starts empty. */
+function clearLikeCache(): void {
+  likeCache.clear()
+}
+
+function watchSession(): void {
+  // the bus keeps one copy of a handler, so this is safe on every use
+  on('sessionChange', clearLikeCache)
+}
+watchSession()
+
+export function rememberSayLike(sayId: unknown, isLiked: unknown, likeCount: unknown): void {
+  const id = getSayId(sayId)
+  if (id === null) return
+  watchSession()
+  likeCache.set(id, { isLiked: isTruthy(isLiked), likeCount: toCount(likeCount) })
+}
+
+/** The cached state of one say (tests, and screens that show a single say). */
+export function getCachedSayLike(sayId: unknown): SayLikeState | undefined {
+  const id = getSayId(sayId)
+  return id === null ? undefined : likeCache.get(id)
+}
+
+export function applyLikeCache(listRef: ValueRef<SayRecord[]>): void {
+  watchSession()
+  const list = listRef.value
+  if (!Array.isArray(list) || list.length === 0 || likeCache.size === 0) return
+  listRef.value = list.map((say) => {
+    const id = getSayId(say)
+    const cached = id === null ? undefined : likeCache.get(id)
+    return cached ? { ...say, isLiked: cached.isLiked, likeCount: cached.likeCount } : say
+  })
+}
+
+export function updateSayLike<T extends SayRecord>(list: T[], sayId: unknown, isLiked: unknown, likeCount: unknown): T[] {
+  const id = getSayId(sayId)
+  if (id === null || !Array.isArray(list)) return list
+  rememberSayLike(id, isLiked, likeCount)
+  const liked = isTruthy(isLiked)
+  const count = toCount(likeCount)
+  return list.map((say) => (getSayId(say) === id ? { ...say, isLiked: liked, likeCount: count } : say))
+}
+
+export function updateSayCollect<T extends SayRecord>(list: T[], sayId: unknown, isCollected: unknown, collectNum: unknown): T[] {
+  const id = getSayId(sayId)
+  if (id === null || !Array.isArray(list)) return list
+  const collected = isTruthy(isCollected)
+  const count = toCount(collectNum)
+  return list.map((say) => (getSayId(say) === id ? { ...say, isCollected: collected, collectNum: count } : say))
+}
+
+// ---- toggles ------------------------------------------------------------------------------
+
+// A like or collect is not sent twice for one say while its first call is under way.
+const inFlight = new Set<string>()
+
+export async function toggleSayLike(sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
+  const say = sayRef?.value
+  const id = getSayId(say)
+  if (!say || id === null) return false
+  const key = `like:${id}`
+  if (inFlight.has(key)) return false
+  inFlight.add(key)
+  const wasLiked = isTruthy(say.isLiked)
+  try {
+    await request({ url: wasLiked ? '/api/say/unlike' : '/api/say/like', method: 'POST', data: { sayId: id } })
+    const count = Math.max(0, toCount(say.likeCount) + (wasLiked ? -1 : 1))
+    say.isLiked = !wasLiked
+    say.likeCount = count
+    rememberSayLike(id, !wasLiked, count)
+    showToast({ title: wasLiked ? '已取消点赞' : '点赞成功', icon: 'success' })
+    return true
+  } catch (err) {
+    console.error('点赞/取消点赞异常:', err)
+    showToast({ title: errText(err, '操作失败，请重试'), icon: 'none' })
+    return false
+  } finally {
+    inFlight.delete(key)
+  }
+}
+
+export async function toggleSayCollect(sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
+  const say = sayRef?.value
+  const id = getSayId(say)
+  if (!say || id === null) return false
+  const key = `collect:${id}`
+  if (inFlight.has(key)) return false
+  inFlight.add(key)
+  const wasCollected = isTruthy(say.isCollected)
+  try {
+    await (wasCollected ? apiUncollectSay : apiCollectSay)({ sayId: id })
+    const count = Math.max(0, toCount(readSay(say, 'collectNum')) + (wasCollected ? -1 : 1))
+    say.isCollected = !wasCollected
+    say.collectNum = count
+    showToast({ title: wasCollected ? '已取消收藏' : '已收藏', icon: 'success' })
+    return true
+  } catch (err) {
+    console.error('收藏/取消收藏异常:', err)
+    showToast({ title: errText(err, '操作失败，请重试'), icon: 'none' })
+    return false
+  } finally {
+    inFlight.delete(key)
+  }
+}
+
+// ---- picked images ------------------------------------------------------------------------
+
+function firstText(...values: unknown[]): string {
+  for (const v of values) if (typeof v === 'string' && v !== '') return v
+  return ''
+}
+
+function remoteUrlOf(res: unknown): string {
+  const r = (res ?? {}) as AnyRecord
+  const data = r.data && typeof r.data === 'object' ? r.data : {}
+  return firstText(data.url, data.avatar, r.url)
+}
+
+/**
+ * Uploads picked files one after the other and adds the uploaded ones to the list. A file whose
+ * upload failed (or came back without an address) is left out, so only server addresses end up
+ * in the list, and the member is told how many failed.
+ */
+export async function uploadPickedImages(
+  event: unknown,
+  formData: { images?: PickedImage[] } | null | undefined,
+  setImages: (list: PickedImage[]) => void,
+  maxCount?: number,
+): Promise<PickedImage[]> {
+  console.log('[uploadPickedImages] 选择文件', event)
+  const ev = (event ?? {}) as AnyRecord
+  const picked: AnyRecord[] = Array.isArray(ev.tempFiles) ? ev.tempFiles : Array.isArray(ev.files) ? ev.files : []
+  if (picked.length === 0) {
+    console.warn('没有选择文件')
+    return []
+  }
+  const existing = Array.isArray(formData?.images) ? formData!.images : []
+  let batch = picked
+  const limited = maxCount !== undefined && maxCount !== null
+  if (limited) {
+    const room = maxCount - existing.length
+    if (room <= 0) {
+      showToast({ title: '最多上传 ' + maxCount + ' 张图片', icon: 'none' })
+      return []
+    }
+    if (batch.length > room) {
+      showToast({ title: '最多还能选择 ' + room + ' 张', icon: 'none' })
+      batch = batch.slice(0, room)
+    }
+  }
+  showLoading({ title: '上传中...', mask: false })
+  try {
+    const added: PickedImage[] = []
+    let failed = 0
+    const stamp = Date.now()
+    for (let i = 0; i < batch.length; i++) {
+      const file = batch[i] ?? {}
+      const rec: AnyRecord = file.file && typeof file.file === 'object' ? file.file : file
+      const path = firstText(file.path, rec.path, file.tempFilePath, rec.tempFilePath, file.url, file.tempPath)
+      if (!path) {
+        console.warn('文件路径为空，跳过:', file)
+        failed++
+        continue
+      }
+      let url = ''
+      try {
+        url = remoteUrlOf(await apiFileUploadByPath(path))
+      } catch (err) {
+        console.error('上传文件失败:', err, file)
+      }
+      if (!url) {
+        failed++
+        continue
+      }
+      added.push({
+        url,
+        path: url,
+        name: firstText(file.name, rec.name) || `image_${stamp}_${i}.jpg`,
+        size: Number(file.size ?? rec.size) || 0,
+        extname: firstText(file.extname, rec.extname) || '.jpg',
+        image: true,
+      })
+    }
+    let next = [...existing, ...added]
+    if (limited) next = next.slice(0, maxCount)
+    setImages(next)
+    if (failed === 0) {
+      if (added.length > 0) showToast({ title: '已上传' + added.length + '张图片', icon: 'success' })
+    } else if (added.length > 0) {
+      showToast({ title: '已上传' + added.length + '张图片，' + failed + '张上传失败', icon: 'none' })
+    } else {
+      showToast({ title: '图片上传失败，请重试', icon: 'none' })
+    }
+    return added
+  } catch (err) {
+    console.error('处理文件失败:', err)
+    showToast({ title: '处理文件失败，请重试', icon: 'none' })
+    return []
+  } finally {
+    hideLoading()
+  }
+}
+
+// ---- joined circles and polish ------------------------------------------------------------
+
+export async function getJoinedCircles(selectedCircleId: unknown = null): Promise<JoinedCircles> {
+  const empty: JoinedCircles = { circles: [], selectedCircleId: null }
+  try {
+    const res = await request({ url: '/api/circle/joined', method: 'POST', data: { joined: true } })
+    const data = res?.data
+    if (!data || typeof data !== 'object') return empty
+    const circles: CircleRecord[] = Array.isArray(data.joinedCircles) ? data.joinedCircles : []
+    let selected: number | null = null
+    if (present(selectedCircleId) && selectedCircleId !== '') {
+      const n = parseInt(String(selectedCircleId), 10)
+      if (Number.isInteger(n) && circles.some((c) => c && c.circleId === n)) selected = n
+    }
+    return { circles, selectedCircleId: selected }
+  } catch (err) {
+    console.error('获取加入的圈子失败:', err)
+    return empty
+  }
+}
+
+export async function polishSayContent(form: AnyRecord | null | undefined): Promise<string | null> {
+  if (!hasDraftContent(form)) {
+    showToast({ title: '请先输入内容或添加图片', icon: 'none' })
+    return null
+  }
+  const f = form as AnyRecord
+  showLoading({ title: 'AI 润色中...', mask: true })
+  try {
+    const res = await request({
+      url: '/api/say/aipolish',
+      method: 'POST',
+      data: { title: f.title || '', content: f.content || '', images: toImageUrls(f.images) },
+    })
+    const content = res?.data && typeof res.data === 'object' ? res.data.content : undefined
+    if (present(content) && String(content) !== '') return String(content).trim()
+    showToast({ title: errText(res, 'AI 润色失败'), icon: 'none' })
+    return null
+  } catch (err) {
+    console.error('AI 润色失败:', err)
+    showToast({ title: 'AI 润色失败，请稍后再试', icon: 'none' })
+    return null
+  } finally {
+    hideLoading()
+  }
+}
