@@ -1,8 +1,12 @@
 import { appHandlers } from './app'
 import { bannerHandlers } from './banner'
+import { circleHandlers } from './circle'
+import { followHandlers } from './follow'
 import { loginHandlers } from './login'
 import { mediaHandlers } from './media'
+import { sayHandlers } from './say'
+import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers]
