@@ -1,21 +1,76 @@
 import type { AppObject } from './platform/launch'
+import { redirectTo } from './platform/router'
+import { checkLoginStatus, clearLoginState, getLoginStatus, loginIm, setLoginStatus } from './common/login'
+import { syncAppInfoOnce } from './utils/appInfo'
+import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork'
+import type { UpgradeInfo } from './utils/appUpgrade'
 
-// The application object: one for the run.
-export interface MirevaApp extends AppObject {
-  globalData: Record<string, unknown>
+// The application object: one for the run, created after the chat kit has started. At launch
+// it sends a member without a usable session to the sign-in landing page, and for a stored
+// session starts the IM sign-in and the device sync in the background.
+
+export const SIGN_IN_LANDING_PAGE = '/pages/user/login/index'
+
+export interface AppGlobalData {
+  /** an upgrade offer waiting for the upgrade dialog */
+  pendingAppUpgrade: UpgradeInfo | null
+  [key: string]: unknown
 }
 
+export interface MirevaApp extends AppObject {
+  globalData: AppGlobalData
+  checkLoginStatus: typeof checkLoginStatus
+  clearLoginState: typeof clearLoginState
+  getLoginStatus: typeof getLoginStatus
+  setLoginStatus: typeof setLoginStatus
+}
+
+function toLandingPage(): void {
+  // replaces the entry page, so back cannot return to it
+  redirectTo({ url: SIGN_IN_LANDING_PAGE }).catch(() => {
+    /* the router logs its own failures */
+  })
+}
+
+function onLaunch(): void {
+  console.log('App Launch---------')
+  triggerIosLocalNetworkPermission()
+  if (!checkLoginStatus()) {
+    toLandingPage()
+    return
+  }
+  const info = getLoginStatus().userInfo
+  const uid = Number(info?.uid)
+  if (!info || !(uid > 0)) {
+    // the stored session stays: the landing page can still offer it
+    toLandingPage()
+    return
+  }
+  void loginIm({ userID: String(info.uid) }).catch(() => undefined)
+  void syncAppInfoOnce().catch(() => undefined)
+}
+
+let current: MirevaApp | null = null
+
 export function createAppObject(): MirevaApp {
-  return {
-    globalData: {},
-    onLaunch() {
-      console.log('[App] onLaunch')
-    },
+  current = {
+    globalData: { pendingAppUpgrade: null },
+    onLaunch,
     onShow() {
-      console.log('[App] onShow')
+      console.log('App Show')
     },
     onHide() {
-      console.log('[App] onHide')
+      console.log('App Hide')
     },
+    checkLoginStatus,
+    clearLoginState,
+    getLoginStatus,
+    setLoginStatus,
   }
+  return current
+}
+
+/** The application object of this run, null before it is created. */
+export function getApp(): MirevaApp | null {
+  return current
 }

@@ -1,9 +1,14 @@
 import './styles/app.css'
+import { startChatKit } from './chat/startChatKit'
 import { createAppObject } from './App'
 import { ENTRY_PAGE, ROUTES } from './pages'
 import { launch } from './platform/launch'
 import { installLocationMirror, urlFromHash } from './platform/locationMirror'
 import { browserSecureBackend, initSecureStore } from './platform/secureStore'
+
+// The chat kit starts as soon as the code loads, before the application object exists, so the
+// IM sign-in at launch finds it ready and the messages badge follows the unread total.
+startChatKit()
 
 async function boot(): Promise<void> {
   // tokens must be readable synchronously before the first request

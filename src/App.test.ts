@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type App as VueApp } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { ENTRY_PAGE, ROUTES } from '@/pages'
+import { launch } from '@/platform/launch'
+import { getCurrentPages, routerState, systemBack } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getSecureSync } from '@/platform/secureStore'
+import { presetSystemInfo, setSystemInfo } from '@/platform/system'
+import { setNativeRuntime } from '@/platform/native'
+import { chatKitLogin, resetIm } from '@/platform/im'
+import { getLoginStatus, setLoginStatus } from '@/common/login'
+import * as appInfo from '@/utils/appInfo'
+import { createAppObject, getApp, type MirevaApp } from './App'
+
+const DAY = 86400000
+// every route of the table on the real shell, each page drawn by a stub naming its route
+const Stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
+const routes = ROUTES.map((r) => ({ ...r, load: async () => ({ default: Stub }) }))
+
+let vue: VueApp | null = null
+let app: MirevaApp
+let imLogin: ReturnType<typeof vi.spyOn>
+let imLogout: ReturnType<typeof vi.spyOn>
+let deviceSync: ReturnType<typeof vi.spyOn>
+
+async function start(): Promise<void> {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  app = createAppObject()
+  vue = await launch({ routes, entry: ENTRY_PAGE, app, el })
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+const stack = () => getCurrentPages().map((p) => p.route)
+const homeWasOpened = () => routerState.tabs.has(ENTRY_PAGE) || !!document.querySelector('[data-route="pages/index/index"]')
+
+function storeSession(userInfo: Record<string, unknown> | null, ageMs = 0): void {
+  setLoginStatus({ token: 'tok-launch', userInfo })
+  setStorageSync('loginTime', Date.now() - ageMs)
+}
+
+beforeEach(() => {
+  resetIm()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  // the IM answer never comes: launch must not wait for it
+  imLogin = vi.spyOn(chatKitLogin, 'login').mockImplementation(() => new Promise(() => {}))
+  imLogout = vi.spyOn(chatKitLogin, 'logout').mockResolvedValue({ code: 0 })
+  deviceSync = vi.spyOn(appInfo, 'syncAppInfoOnce').mockImplementation(() => new Promise(() => {}))
+})
+
+afterEach(() => {
+  vue?.unmount()
+  vue = null
+  document.body.innerHTML = ''
+  setNativeRuntime(null)
+})
+
+describe('launch', () => {
+  it('without a session opens the landing page in place of the home tab', async () => {
+    await start()
+    expect(stack()).toEqual(['pages/user/login/index'])
+    expect(homeWasOpened()).toBe(false)
+    expect(document.querySelector('[data-testid="page-pages-user-login-index"]')).not.toBeNull()
+    await expect(systemBack()).rejects.toBeTruthy()
+    expect(stack()).toEqual(['pages/user/login/index'])
+    expect(imLogin).not.toHaveBeenCalled()
+    expect(deviceSync).not.toHaveBeenCalled()
+  })
+
+  it('an 8-day-old session is cleared, IM sign-out starts and the landing page replaces the home tab', async () => {
+    storeSession({ uid: 123 }, 8 * DAY)
+    await start()
+    expect(getLoginStatus()).toMatchObject({ isLoggedIn: false, userToken: '', userInfo: null })
+    expect(getSecureSync('userToken')).toBe('')
+    await vi.waitFor(() => expect(imLogout).toHaveBeenCalledTimes(1))
+    expect(stack()).toEqual(['pages/user/login/index'])
+    expect(homeWasOpened()).toBe(false)
+    await expect(systemBack()).rejects.toBeTruthy()
+    expect(stack()).toEqual(['pages/user/login/index'])
+    expect(imLogin).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['uid 0', { uid: 0, nickname: '晚风' }],
+    ['a negative uid', { uid: -5 }],
+    ['no uid', { id: 123 }],
+    ['no stored member', null],
+  ])('a valid session with %s opens the landing page and keeps the session', async (_name, info) => {
+    storeSession(info, DAY)
+    await start()
+    expect(stack()).toEqual(['pages/user/login/index'])
+    expect(homeWasOpened()).toBe(false)
+    expect(getStorageSync('isLoggedIn')).toBe(true)
+    expect(getSecureSync('userToken')).toBe('tok-launch')
+    expect(getStorageSync('userInfo')).toEqual(info ?? '')
+    expect(imLogin).not.toHaveBeenCalled()
+    expect(imLogout).not.toHaveBeenCalled()
+  })
+
+  it('a valid session with uid 123 starts IM sign-in as "123" and the device sync, and opens the home tab without waiting', async () => {
+    storeSession({ uid: 123, nickname: '晚风' }, DAY)
+    await start()
+    expect(stack()).toEqual([ENTRY_PAGE])
+    expect(document.querySelector('[data-testid="page-pages-index-index"]')).not.toBeNull()
+    expect(document.querySelector('[data-testid="tab-bar"]')).not.toBeNull()
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1))
+    expect(imLogin.mock.calls[0][0]).toMatchObject({ userID: '123' })
+    expect(deviceSync).toHaveBeenCalledTimes(1)
+    expect(getLoginStatus().isLoggedIn).toBe(true)
+  })
+
+  it('a session without loginTime does not age out', async () => {
+    setLoginStatus({ token: 'tok-launch', userInfo: { uid: 7 } })
+    setStorageSync('loginTime', '')
+    await start()
+    expect(stack()).toEqual([ENTRY_PAGE])
+  })
+
+  it('an IM sign-in that fails leaves the member on the home tab', async () => {
+    imLogin.mockRejectedValue({ code: 70003, message: 'UserSig 无效' })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    storeSession({ uid: 123 }, 0)
+    await start()
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalled())
+    await flushPromises()
+    expect(stack()).toEqual([ENTRY_PAGE])
+  })
+})
+
+describe('the iOS local-network prompt at launch', () => {
+  function fakeIos() {
+    const newObject = vi.fn(() => ({}))
+    setNativeRuntime({ ios: { newObject, invoke: vi.fn(), deleteObject: vi.fn() } })
+    return newObject
+  }
+
+  it.each([
+    ['without a session', null],
+    ['with a session', { uid: 123 }],
+  ])('iOS asks for local-network access %s', async (_name, info) => {
+    setSystemInfo(presetSystemInfo('ios'))
+    if (info) storeSession(info)
+    const newObject = fakeIos()
+    await start()
+    expect(newObject).toHaveBeenCalledWith('NSNetServiceBrowser')
+  })
+
+  it('Android and the web build do nothing in that step', async () => {
+    for (const kind of ['android', 'web'] as const) {
+      setSystemInfo(presetSystemInfo(kind))
+      const newObject = fakeIos()
+      await start()
+      expect(newObject).not.toHaveBeenCalled()
+      vue?.unmount()
+      vue = null
+    }
+  })
+})
+
+describe('the application object', () => {
+  it('carries the upgrade slot and the four session functions, and is reachable once created', () => {
+    const a = createAppObject()
+    expect(getApp()).toBe(a)
+    expect(a.globalData).toEqual({ pendingAppUpgrade: null })
+    expect(a.checkLoginStatus).toBeTypeOf('function')
+    a.setLoginStatus({ token: 't', userInfo: { uid: 9 } })
+    expect(a.getLoginStatus().userInfo).toEqual({ uid: 9 })
+    a.clearLoginState(true)
+    expect(a.checkLoginStatus()).toBe(false)
+  })
+
+  it('a return from the background logs "App Show" and repeats no launch step', async () => {
+    storeSession({ uid: 123 }, DAY)
+    await start()
+    const log = vi.mocked(console.log)
+    log.mockClear()
+    imLogin.mockClear()
+    deviceSync.mockClear()
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(log).toHaveBeenCalledWith('App Hide')
+    expect(log).toHaveBeenCalledWith('App Show')
+    expect(log).not.toHaveBeenCalledWith('App Launch---------')
+    expect(imLogin).not.toHaveBeenCalled()
+    expect(deviceSync).not.toHaveBeenCalled()
+    expect(stack()).toEqual([ENTRY_PAGE])
+    delete (document as { visibilityState?: string }).visibilityState
+  })
+})
