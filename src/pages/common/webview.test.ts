@@ -32,6 +32,8 @@ describe('pages/common/webview', () => {
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox).not.toContain('allow-same-origin')
     expect(sandbox.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
+    // a popup keeps the frame's limits, so it cannot navigate the app either
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     // without a title the bar stays empty
     expect(app.top()!.querySelector('[data-testid="title-bar-title"]')!.textContent).toBe('')
