@@ -8,7 +8,12 @@ import { browserSecureBackend, initSecureStore } from './platform/secureStore'
 
 // The chat kit starts as soon as the code loads, before the application object exists, so the
 // IM sign-in at launch finds it ready and the messages badge follows the unread total.
-startChatKit()
+try {
+  startChatKit()
+} catch (err) {
+  // the app still opens; chat screens wait for the IM service themselves
+  console.error('[main] chat kit start failed', err)
+}
 
 async function boot(): Promise<void> {
   // tokens must be readable synchronously before the first request
