@@ -6,6 +6,7 @@ import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { clearLoginState, setLoginStatus } from '@/common/login'
+import { createAppObject, getApp } from '@/App'
 import {
   checkAppUpgrade,
   getUpgradePlatform,
@@ -27,6 +28,7 @@ function offer(platform: string, fields: Record<string, unknown>) {
 
 const asked: string[] = []
 beforeEach(() => {
+  createAppObject()
   asked.length = 0
   server.events.on('request:start', ({ request }) => {
     if (request.url.includes('/api/app/version')) asked.push(new URL(request.url).searchParams.get('platform') ?? '')
@@ -162,11 +164,13 @@ describe('runUpgradeCheck and setUpgradeHandler', () => {
     expect(seen.map((o) => o.versionCode)).toEqual([103])
   })
 
-  it('parks an offer while no handler is registered and gives it to the next one', async () => {
+  it('parks an offer on the application object while no handler is registered and gives it to the next one', async () => {
     expect(await runUpgradeCheck()).toBe(false)
+    expect(getApp()!.globalData.pendingAppUpgrade?.versionCode).toBe(103)
     const seen: number[] = []
     setUpgradeHandler((o: UpgradeInfo) => seen.push(o.versionCode))
     expect(seen).toEqual([103])
+    expect(getApp()!.globalData.pendingAppUpgrade).toBeNull()
     // given once only
     setUpgradeHandler((o: UpgradeInfo) => seen.push(o.versionCode))
     expect(seen).toEqual([103])

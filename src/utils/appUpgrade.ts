@@ -3,6 +3,7 @@ import { request } from '@/utils/request'
 import { getSystemInfoSync, isWebRuntime } from '@/platform/system'
 import { getStorageSync } from '@/platform/storage'
 import { checkLoginStatus } from '@/common/login'
+import { getApp } from '@/App'
 
 // Whether a newer build exists for this phone, and the hand-over of an offer to the dialog
 // host on the home page (or its parking on the application object until a host exists).
@@ -123,10 +124,9 @@ export async function checkAppUpgrade(): Promise<UpgradeInfo | null> {
 let handler: UpgradeHandler | null = null
 let inFlight: Promise<boolean> | null = null
 
-// TEMP until the application object is reachable from modules
-const globalDataStandIn: Record<string, unknown> = { pendingAppUpgrade: null }
 function appGlobalData(): Record<string, unknown> | null {
-  return globalDataStandIn
+  const g = getApp()?.globalData
+  return g && typeof g === 'object' ? g : null
 }
 
 export function clearPendingUpgrade(): void {

@@ -11,6 +11,7 @@ import { uiState } from '@/platform/ui'
 import { setUrlOpener } from '@/platform/browser'
 import { setPackageInstaller, type InstallOptions } from '@/platform/installer'
 import { setLoginStatus } from '@/common/login'
+import { createAppObject } from '@/App'
 import { resetUpgradeState, runUpgradeCheck } from '@/utils/appUpgrade'
 import AppUpgradeHost from './app-upgrade-host.vue'
 
@@ -19,6 +20,7 @@ const installs: InstallOptions[] = []
 let installResult: () => Promise<void> = () => Promise.resolve()
 
 beforeEach(() => {
+  createAppObject()
   opened.length = 0
   installs.length = 0
   installResult = () => Promise.resolve()
