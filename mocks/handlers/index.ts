@@ -1,6 +1,7 @@
 import { appHandlers } from './app'
 import { bannerHandlers } from './banner'
 import { circleHandlers } from './circle'
+import { fileHandlers } from './file'
 import { followHandlers } from './follow'
 import { loginHandlers } from './login'
 import { mediaHandlers } from './media'
@@ -9,4 +10,4 @@ import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers]

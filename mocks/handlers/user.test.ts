@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import { request } from '@/platform/http'
+import { DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, getMember, tokenFor } from '../db'
+import { DEMO_SMS_CODE } from './login'
+import { reportedDevice } from './user'
+
+// The /api/user/ family as a server: field types the app fixes, the token, and the state each
+// call leaves for the next one.
+
+const COMMON = { platform: 'web', version: '1.0.2' }
+
+async function post(path: string, data: Record<string, unknown>, token: string | null = DEMO_TOKEN, extra: Record<string, string> = {}) {
+  const header: Record<string, string> = { 'Content-Type': 'application/json', ...extra }
+  if (token) header.Authorization = token
+  const res = await request<{ errno: number; errmsg: string; data: any }>({ url: `/h5api${path}`, method: 'POST', data: { ...data, commonParams: COMMON }, header })
+  return res.data
+}
+
+const OTHER = DEMO_UID + 1 // not VIP
+const asOther = tokenFor(OTHER)
+
+describe('field checks', () => {
+  it.each([
+    ['/api/user/addvisitrecord', { visitedUserId: '10002', source: '' }, 'visitedUserId'],
+    ['/api/user/addvisitrecord', { visitedUserId: 10002 }, 'source'],
+    ['/api/user/chatlimit', { toAccount: 10002 }, 'toAccount'],
+    ['/api/user/nearbylist', { pageNum: 1 }, 'pageSize'],
+    ['/api/user/recommendlist', { pageNum: 1, pageSize: 10, height: 150 }, 'height'],
+    ['/api/user/synclocation', { lat: '22.5', lng: 113.9 }, 'lat'],
+    ['/api/user/saveselfinfo', { province: '440000' }, 'province'],
+    ['/api/user/saveselfinfo', { purpose: '1' }, 'purpose'],
+    ['/api/user/saveselfinfo', { nickname: '   ' }, 'nickname'],
+    ['/api/user/saveselfinfo', { birthYear: 2000, birthMonth: 2 }, 'birthDay'],
+    ['/api/user/saveselfinfo', { birthYear: 2000, birthMonth: 2, birthDay: 30 }, 'birthDay'],
+    ['/api/user/savealbum', { albumVisibility: 4, source: 'album', imageUrl: [] }, 'albumVisibility'],
+    ['/api/user/savealbum', { albumVisibility: 1, source: 'album', imageUrl: ['file:///sdcard/a.jpg'] }, 'imageUrl'],
+    ['/api/user/setprivacy', { isAppearNear: 1 }, 'isAppearNear'],
+    ['/api/user/setprivacy', { isAppearNear: '1', isHideOnline: '1' }, '一项'],
+    ['/api/user/realnameauth', { realName: '张三', idCardNo: '12345', imageUrl: 'https://x.example/a.jpg' }, 'idCardNo'],
+    ['/api/user/videoauth', { videoUrl: 'https://x.example/v.mp4', duration: 0, readContent: '你好' }, 'duration'],
+    ['/api/user/feedback', { content: '闪退', issueType: 1, issueImages: ['blob:local/1'] }, 'issueImages'],
+    ['/api/user/feedback', { content: '闪退' }, 'issueType'],
+    ['/api/user/historynickname', {}, 'userId'],
+    ['/api/user/setpassword', { changeType: 1, oldPassword: DEMO_PASSWORD, newPassword: 'abcdef' }, '字母与数字'],
+  ])('%s refuses %j naming %s', async (path, body, name) => {
+    const res = await post(path, body)
+    expect(res.errno).toBe(1000001)
+    expect(res.errmsg).toContain(name)
+  })
+
+  it.each(['/api/user/getprivacy', '/api/user/saveselfinfo', '/api/user/nearbylist', '/api/user/syncappinfo', '/api/file/upload'])(
+    '%s needs the session token',
+    async (path) => {
+      expect((await post(path, {}, null)).errno).toBe(1001003)
+      expect((await post(path, {}, 'Bearer ' + DEMO_TOKEN)).errno).toBe(1001003)
+    },
+  )
+
+  it('answers the area tree without a token', async () => {
+    const res = await post('/api/user/areas', {}, null)
+    expect(res.errno).toBe(0)
+    expect(res.data[0]).toMatchObject({ value: expect.any(Number), text: expect.any(String), children: expect.any(Array) })
+  })
+})
+
+describe('profile, nickname history and visits', () => {
+  it('saves a profile and answers the whole saved record; the old nickname joins the history', async () => {
+    const before = getMember(OTHER)!.nickname
+    const res = await post('/api/user/saveselfinfo', { nickname: '新名字', gender: 1, birthYear: 2000, birthMonth: 1, birthDay: 5, emotion: 2, purpose: [1, 3] }, asOther)
+    expect(res.errno).toBe(0)
+    expect(res.data).toMatchObject({ uid: OTHER, nickname: '新名字', sex: '男', gender: 1, birthday: '2000-01-05', emotion: '恋爱中', purpose: [1, 3] })
+    expect(res.data).not.toHaveProperty('password')
+    const history = await post('/api/user/historynickname', { userId: OTHER, pageNum: 1, pageSize: 10 })
+    expect(history.data.list[0]).toMatchObject({ oldNickname: before, createdAtDesc: '刚刚', id: expect.any(Number) })
+  })
+
+  it('fills the visited member\'s visitor list, latest first, one row per visitor', async () => {
+    expect((await post('/api/user/addvisitrecord', { visitedUserId: DEMO_UID, source: 'discover' }, asOther)).errno).toBe(0)
+    await post('/api/user/addvisitrecord', { visitedUserId: DEMO_UID, source: '' }, asOther)
+    const res = await post('/api/user/getvisitrecord', { pageNum: 1, pageSize: 10 })
+    expect(res.data.list[0]).toMatchObject({ userId: OTHER, nickName: getMember(OTHER)!.nickname, visitTime: '刚刚', gender: expect.any(String) })
+    expect(res.data.list.filter((v: { userId: number }) => v.userId === OTHER)).toHaveLength(1)
+  })
+})
+
+describe('discover lists and privacy', () => {
+  it('pages members as cards and applies the filters', async () => {
+    const res = await post('/api/user/recommendlist', { pageNum: 1, pageSize: 10, height: '', age: '', sex: '1', weight: '', emotion: '', isVip: '', isAuth: '' })
+    expect(res.data.list.length).toBeGreaterThan(0)
+    expect(res.data.list.every((m: { gender: number; id: number }) => m.gender === 1 && m.id !== DEMO_UID)).toBe(true)
+    expect(res.data.list[0]).toMatchObject({ id: expect.any(Number), nickname: expect.any(String), avatar: expect.any(String), province: expect.any(String), isOnline: expect.any(Boolean) })
+  })
+
+  it('keeps a member who hides from nearby out of the nearby list', async () => {
+    const nearby = async () => (await post('/api/user/nearbylist', { pageNum: 1, pageSize: 100 }, asOther)).data.list.map((m: { id: number }) => m.id)
+    expect(await nearby()).toContain(DEMO_UID)
+    expect((await post('/api/user/setprivacy', { isAppearNear: '1' })).errno).toBe(0)
+    expect((await post('/api/user/getprivacy', { uid: DEMO_UID })).data).toMatchObject({ isAppearNear: '1', isHideOnline: '0' })
+    expect(await nearby()).not.toContain(DEMO_UID)
+  })
+})
+
+describe('chat limit', () => {
+  it('lets a member without VIP start chats with 5 people a day, and talk on with them', async () => {
+    const ask = (to: number) => post('/api/user/chatlimit', { toAccount: String(to) }, asOther)
+    for (const to of [1, 2, 3, 4, 5]) expect((await ask(DEMO_UID + 10 + to)).data).toEqual({ isLimit: false, chatLimt: 5 })
+    expect((await ask(DEMO_UID + 20)).data).toEqual({ isLimit: true, chatLimt: 5 })
+    expect((await ask(DEMO_UID + 11)).data.isLimit).toBe(false)
+  })
+})
+
+describe('verification', () => {
+  it('takes a real-name request under review and reports it in status and result', async () => {
+    const status = async () => (await post('/api/user/authstatus', { uid: OTHER }, asOther)).data
+    expect(await status()).toMatchObject({ realnameAuth: 0 })
+    const sent = await post('/api/user/realnameauth', { realName: '李四', idCardNo: '11010119900307001X', imageUrl: 'https://x.example/id.jpg' }, asOther)
+    expect(sent.errno).toBe(0)
+    const s = await status()
+    expect(s).toMatchObject({ realnameAuth: 3, realnameAuthId: expect.any(Number) })
+    const result = await post('/api/user/authresult', { realnameAuthId: s.realnameAuthId }, asOther)
+    expect(result.data).toMatchObject({ status: 0, realName: '李四', idCardNo: '11010119900307001X', facePhotoUrl: 'https://x.example/id.jpg' })
+  })
+})
+
+describe('password and phone', () => {
+  it('changes the password only with the right old one', async () => {
+    expect((await post('/api/user/setpassword', { changeType: 1, oldPassword: 'wrong1', newPassword: 'abc123' })).errmsg).toBe('原密码错误')
+    expect((await post('/api/user/setpassword', { changeType: 1, oldPassword: DEMO_PASSWORD, newPassword: 'abc123' })).errno).toBe(0)
+    expect(getMember(DEMO_UID)!.password).toBe('abc123')
+  })
+
+  it('changes the phone only with a code sent to the new number', async () => {
+    const phone = '13912345678'
+    expect((await post('/api/user/mobilechange', { phone, verifyCode: Number(DEMO_SMS_CODE) })).errno).not.toBe(0)
+    expect((await post('/api/user/getverifycode', { phone, type: 3 }, null)).errno).toBe(0)
+    expect((await post('/api/user/mobilechange', { phone, verifyCode: Number(DEMO_SMS_CODE) })).errno).toBe(0)
+    expect((await post('/api/user/getuserinfo', {})).data.mobile).toBe(phone)
+  })
+})
+
+describe('device sync', () => {
+  it('needs the device headers and keeps what it heard', async () => {
+    expect((await post('/api/user/syncappinfo', {})).errmsg).toContain('app_version')
+    const headers = { app_version: '1.0.2', app_ox: '1', app_brand: 'xiaomi', app_device: 'A1' }
+    expect((await post('/api/user/syncappinfo', {}, DEMO_TOKEN, headers)).errno).toBe(0)
+    expect(reportedDevice(DEMO_UID)).toMatchObject({ ...headers, platform: 'web' })
+  })
+})
+
+describe('file upload', () => {
+  it('refuses a JSON body, which carries no file', async () => {
+    expect((await post('/api/file/upload', { url: 'x' })).errmsg).toContain('file')
+  })
+})
