@@ -24,6 +24,26 @@ interface RouterHook {
   getCurrentPages(): Array<{ route: string; options: Record<string, string> }>
 }
 
+/** The seeded demo member of the API double and its session token. */
+export const DEMO_MEMBER = { uid: 10001, token: 'mireva-demo-token-10001' }
+
+/**
+ * Starts the app signed in as a seeded member: stores the session the way sign-in does, then
+ * reloads so the launch sees it. `path` is opened after the reload.
+ */
+export async function openSignedIn(page: Page, path = '/', member: { uid: number; token: string } = DEMO_MEMBER): Promise<void> {
+  await openApp(page, '/')
+  await page.evaluate(async (m) => {
+    const hook = (window as unknown as { __mireva?: any }).__mireva
+    if (!hook) throw new Error('window.__mireva is missing: run the journeys with `npm run test:e2e`')
+    hook.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
+    await hook.flushSecureStore()
+  }, member)
+  await page.goto(path === '/' ? '/#/pages/index/index' : path)
+  await page.reload()
+  await expect(page.getByTestId('app-shell')).toBeVisible()
+}
+
 /** Pushes a page through the app's own router (exposed on window by the e2e build). */
 export async function navigateTo(page: Page, url: string): Promise<void> {
   await page.evaluate(async (u) => {

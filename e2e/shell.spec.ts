@@ -1,13 +1,20 @@
 import { expect, test, type Page } from '@playwright/test'
-import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, pageHost, readTrace } from './helpers'
+import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, openSignedIn, pageHost, readTrace } from './helpers'
 
 test.describe('app shell', () => {
+  test('a signed-out start opens the sign-in landing page in place of the home tab', async ({ page }) => {
+    await openApp(page, '/')
+    await expect(pageHost(page, 'pages/user/login/index')).toBeVisible()
+    await expect(page.getByTestId('tab-bar')).toBeHidden()
+    expect((await currentPages(page)).map((p) => p.route)).toEqual(['pages/user/login/index'])
+  })
+
   for (const [name, path] of [
     ['a plain address', '/'],
     ['an address naming no page', '/#/pages/no/such-page'],
   ] as const) {
     test(`opens on the home tab from ${name}`, async ({ page }) => {
-      await openApp(page, path)
+      await openSignedIn(page, path)
       await expect(pageHost(page, 'pages/index/index')).toBeVisible()
       await expect(page.getByTestId('tab-bar')).toBeVisible()
       await expect(page.getByTestId('tab-item-0')).toHaveAttribute('aria-selected', 'true')
@@ -16,7 +23,7 @@ test.describe('app shell', () => {
   }
 
   test('the tab bar switches between the four tab pages and each keeps its state', async ({ page }) => {
-    await openApp(page)
+    await openSignedIn(page)
     await expect(pageHost(page, TAB_ROUTES[0])).toBeVisible()
 
     // visit every tab once, leaving a different scroll offset on each
@@ -42,7 +49,7 @@ test.describe('app shell', () => {
     ["the browser's back button", (p: Page) => p.goBack().then(() => undefined)],
   ] as const) {
     test(`a pushed page shows its title bar and ${how} returns to the page below as it was left`, async ({ page }) => {
-      await openApp(page)
+      await openSignedIn(page)
       await expect(pageHost(page, 'pages/index/index')).toBeVisible()
       await leaveTrace(page, 'pages/index/index', 'home', 240)
 
@@ -65,7 +72,7 @@ test.describe('app shell', () => {
   }
 
   test('a reload keeps the top page, its query and the page below', async ({ page }) => {
-    await openApp(page)
+    await openSignedIn(page)
     await navigateTo(page, '/pages/user/set?from=e2e')
     await expect(page).toHaveURL(/#\/pages\/user\/set\?from=e2e$/)
 

@@ -2,7 +2,8 @@ import { defineConfig, mergeConfig, type Plugin, type UserConfig } from 'vite'
 import base from '../vite.config'
 
 // The build the journeys run against: the project's config plus one hook. It puts the page
-// router on window.__mireva, so a journey can open a page no screen links to yet. Only the
+// router and the session on window.__mireva, so a journey can open a page no screen links to
+// yet and start signed in. Only the
 // e2e build gets it; `npm start` and production builds do not.
 
 function routerHook(): Plugin {
@@ -11,7 +12,11 @@ function routerHook(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!id.split('?')[0].endsWith('/src/main.ts')) return null
-      return `${code}\nimport * as __mirevaRouter from '@/platform/router'\n;(window as any).__mireva = __mirevaRouter\n`
+      return (
+        `${code}\nimport * as __mirevaRouter from '@/platform/router'\nimport * as __mirevaSession from '@/common/login'\n` +
+        `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore'\n` +
+        `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush }\n`
+      )
     },
   }
 }
