@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import ImagePreview from '@/components/image-preview/image-preview.vue'
+import { getLocalFile } from './files'
+import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media'
+
+enableAutoUnmount(afterEach)
+
+afterEach(() => {
+  resetMedia()
+  document.body.innerHTML = ''
+})
+
+const file = (name: string) => new File(['png'], name, { type: 'image/png' })
+
+describe('chooseImage', () => {
+  it('hands out local paths that lead back to the picked files, at most count of them', async () => {
+    let asked: unknown
+    setImagePicker(async (o) => ((asked = o), [file('a.png'), file('b.png'), file('c.png')]))
+    const res = await chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    expect(asked).toEqual({ multiple: true, camera: false })
+    expect(res.tempFiles.map((f) => [f.name, f.size])).toEqual([['a.png', 3], ['b.png', 3]])
+    expect(res.tempFilePaths).toEqual(res.tempFiles.map((f) => f.path))
+    expect(getLocalFile(res.tempFilePaths[0])?.name).toBe('a.png')
+  })
+
+  it('fails with "chooseImage:fail cancel" when the member cancels', async () => {
+    setImagePicker(async () => null)
+    await expect(chooseImage({ count: 1 })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it('uses a hidden file input in the browser, and a cancelled dialog rejects', async () => {
+    const picked = chooseImage({ count: 1, sourceType: ['camera'] })
+    const input = document.querySelector<HTMLInputElement>('[data-testid="choose-image-input"]')!
+    expect([input.type, input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['file', 'image/*', false, 'environment'])
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    expect(document.querySelector('[data-testid="choose-image-input"]')).toBeNull()
+  })
+
+  it('compressImage gives the same path back', async () => {
+    await expect(compressImage({ src: 'blob:x', quality: 80 })).resolves.toMatchObject({ tempFilePath: 'blob:x' })
+  })
+})
+
+describe('previewImage', () => {
+  const urls = ['/1.png', '/2.png', '/3.png']
+
+  it.each([
+    ['an index', 1, 1],
+    ['an address', '/3.png', 2],
+    ['an index out of range', 7, 0],
+  ])('starts at %s', async (_, current, index) => {
+    mount(ImagePreview, { attachTo: document.body })
+    await previewImage({ urls, current, indicator: 'number', loop: true })
+    expect(previewState.current?.index).toBe(index)
+  })
+
+  it('refuses an empty list', async () => {
+    await expect(previewImage({ urls: [] })).rejects.toMatchObject({ errMsg: expect.stringContaining('previewImage:fail') })
+  })
+
+  it.each([
+    [true, [1, 2, 0, 2]],
+    [false, [1, 2, 2, 1]],
+  ])('with loop %s wraps around or stops at the ends', async (loop, seen) => {
+    await previewImage({ urls, current: 0, loop })
+    const out: number[] = []
+    for (const by of [1, 1, 1, -1] as const) {
+      stepPreview(by)
+      out.push(previewState.current!.index)
+    }
+    expect(out).toEqual(seen)
+  })
+
+  it('draws a full-screen overlay with the image and its number; a tap closes it', async () => {
+    await previewImage({ urls, current: 1, indicator: 'number', loop: true })
+    await new Promise((r) => setTimeout(r))
+    const overlay = document.querySelector<HTMLElement>('[data-testid="image-preview"]')!
+    expect(overlay.querySelector('img')!.getAttribute('src')).toBe('/2.png')
+    expect(overlay.querySelector('[data-testid="image-preview-indicator"]')!.textContent!.trim()).toBe('2/3')
+    overlay.click()
+    expect(previewState.current).toBeNull()
+    closePreviewImage()
+  })
+})
+
+describe('getImageInfo', () => {
+  it('answers with the size once the image has loaded, and fails on a load error', async () => {
+    const orig = globalThis.Image
+    class FakeImage {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      naturalWidth = 30
+      naturalHeight = 20
+      set src(v: string) {
+        setTimeout(() => (v.includes('bad') ? this.onerror?.() : this.onload?.()))
+      }
+    }
+    globalThis.Image = FakeImage as unknown as typeof Image
+    try {
+      await expect(getImageInfo({ src: '/ok.png' })).resolves.toMatchObject({ width: 30, height: 20, path: '/ok.png' })
+      await expect(getImageInfo({ src: '/bad.png' })).rejects.toMatchObject({ errMsg: 'getImageInfo:fail load error' })
+    } finally {
+      globalThis.Image = orig
+    }
+  })
+})

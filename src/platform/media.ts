@@ -1,0 +1,199 @@
+import { reactive } from 'vue'
+import { registerLocalFile } from './files'
+import type { PlatformError } from './http'
+
+// Picking and previewing images. The browser build picks through a hidden file input and
+// hands out local paths (object URLs) that display, pass in a query and upload; the preview
+// is a full-screen overlay drawn by the image-preview component.
+
+export interface ChooseImageOptions {
+  /** most files to take; 1 picks a single file */
+  count?: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChooseImageResult {
+  errMsg: string
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+/** Answers with the picked files, or null when the member cancelled. */
+export type ImagePicker = (opts: { multiple: boolean; camera: boolean }) => Promise<File[] | null>
+
+function inputPicker({ multiple, camera }: { multiple: boolean; camera: boolean }): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.setAttribute('data-testid', 'choose-image-input')
+    let done = false
+    const finish = (files: File[] | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => {
+      const files = input.files ? Array.from(input.files) : []
+      finish(files.length ? files : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+let picker: ImagePicker = inputPicker
+
+/** Tests: answer the image chooser without a file dialog (null restores the file input). */
+export function setImagePicker(fn: ImagePicker | null): void {
+  picker = fn ?? inputPicker
+}
+
+export async function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  const count = Math.max(1, Math.floor(Number(opts.count)) || 9)
+  const sources = opts.sourceType ?? ['album', 'camera']
+  let files: File[] | null
+  try {
+    files = await picker({ multiple: count > 1, camera: sources.length === 1 && sources[0] === 'camera' })
+  } catch (err) {
+    const fail: PlatformError = { errMsg: `chooseImage:fail ${err instanceof Error ? err.message : String(err)}` }
+    return Promise.reject(fail)
+  }
+  if (!files || files.length === 0) {
+    const cancel: PlatformError = { errMsg: 'chooseImage:fail cancel' }
+    return Promise.reject(cancel)
+  }
+  const tempFiles = files.slice(0, count).map((f, i) => {
+    const name = f.name || `image-${Date.now()}-${i}.jpg`
+    return { path: registerLocalFile(f, name), size: f.size, name, type: f.type || 'image/jpeg' }
+  })
+  return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+/** The browser keeps the picked file as it is; the path comes back unchanged. */
+export async function compressImage(opts: { src: string; quality?: number }): Promise<{ errMsg: string; tempFilePath: string }> {
+  if (!opts?.src) return Promise.reject({ errMsg: 'compressImage:fail src is empty' } as PlatformError)
+  return { errMsg: 'compressImage:ok', tempFilePath: opts.src }
+}
+
+/** Loads an image to learn its size; used to preload pictures before they show. */
+export function getImageInfo(opts: { src: string; timeout?: number }): Promise<{ errMsg: string; width: number; height: number; path: string }> {
+  return new Promise((resolve, reject) => {
+    const src = String(opts?.src ?? '')
+    if (!src || typeof Image === 'undefined') {
+      reject({ errMsg: 'getImageInfo:fail invalid src' } as PlatformError)
+      return
+    }
+    const img = new Image()
+    // an image that never answers does not hold its caller forever
+    const timer = setTimeout(() => done(() => reject({ errMsg: 'getImageInfo:fail timeout' } as PlatformError)), opts.timeout ?? 15000)
+    let settled = false
+    function done(fn: () => void): void {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      img.onload = img.onerror = null
+      fn()
+    }
+    img.onload = () => done(() => resolve({ errMsg: 'getImageInfo:ok', width: img.naturalWidth, height: img.naturalHeight, path: src }))
+    img.onerror = () => done(() => reject({ errMsg: 'getImageInfo:fail load error' } as PlatformError))
+    img.src = src
+  })
+}
+
+// ---- image preview ------------------------------------------------------------------------
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** index or url of the first image shown */
+  current?: number | string
+  indicator?: 'number' | 'default' | 'none'
+  loop?: boolean
+}
+
+export interface PreviewState {
+  urls: string[]
+  index: number
+  indicator: 'number' | 'default' | 'none'
+  loop: boolean
+}
+
+export const previewState = reactive({ current: null as PreviewState | null })
+
+let hosts = 0
+let ownHost: { unmount(): void } | null = null
+
+/** Called by a mounted image-preview component, so no second overlay is created. */
+export function registerPreviewHost(): () => void {
+  hosts++
+  return () => {
+    hosts--
+  }
+}
+
+async function ensurePreviewHost(): Promise<void> {
+  if (hosts > 0 || ownHost || typeof document === 'undefined') return
+  const [{ createApp }, { default: ImagePreview }] = await Promise.all([import('vue'), import('@/components/image-preview/image-preview.vue')])
+  if (hosts > 0 || ownHost) return
+  const el = document.createElement('div')
+  el.className = 'image-preview-host'
+  document.body.appendChild(el)
+  const app = createApp(ImagePreview)
+  app.mount(el)
+  ownHost = {
+    unmount() {
+      app.unmount()
+      el.remove()
+    },
+  }
+}
+
+export async function previewImage(opts: PreviewImageOptions): Promise<{ errMsg: string }> {
+  const urls = Array.isArray(opts?.urls) ? opts.urls.filter((u) => typeof u === 'string' && u !== '') : []
+  if (urls.length === 0) return Promise.reject({ errMsg: 'previewImage:fail urls is empty' } as PlatformError)
+  let index = 0
+  if (typeof opts.current === 'number') index = Math.floor(opts.current)
+  else if (typeof opts.current === 'string') index = Math.max(0, urls.indexOf(opts.current))
+  if (!(index >= 0 && index < urls.length)) index = 0
+  await ensurePreviewHost()
+  previewState.current = { urls, index, indicator: opts.indicator ?? 'number', loop: !!opts.loop }
+  return { errMsg: 'previewImage:ok' }
+}
+
+/** Moves the preview by one image; without loop it stops at either end. */
+export function stepPreview(by: 1 | -1): void {
+  const p = previewState.current
+  if (!p) return
+  const n = p.urls.length
+  let next = p.index + by
+  if (next < 0 || next >= n) {
+    if (!p.loop) return
+    next = (next + n) % n
+  }
+  p.index = next
+}
+
+export function closePreviewImage(): void {
+  previewState.current = null
+}
+
+/** Tests: close the preview and drop the overlay this module mounted itself. */
+export function resetMedia(): void {
+  previewState.current = null
+  picker = inputPicker
+  ownHost?.unmount()
+  ownHost = null
+}
