@@ -73,6 +73,7 @@ describe('settling a request', () => {
     ['errno 0', body({ errno: 0, errmsg: 'ok', data: { x: 1 } }), 'resolved', { errno: 0, errmsg: 'ok', data: { x: 1 } }, null, false, null, 0],
     ['errno "0"', body({ errno: '0', errmsg: '参数有误', data: null }), 'rejected', { errno: '0', errmsg: '参数有误', data: null }, '参数有误', false, null, 0],
     ['errno "" and no errmsg', body({ errno: '', errmsg: '', data: null }), 'rejected', { errno: '', errmsg: '', data: null }, null, false, null, 0],
+    ['errno " " and a blank errmsg', body({ errno: ' ', errmsg: '  ' }), 'rejected', { errno: ' ', errmsg: '  ' }, null, false, null, 0],
     ['errno false and a number errmsg', body({ errno: false, errmsg: 3 }), 'rejected', { errno: false, errmsg: 3 }, null, false, null, 0],
     ['errno 1001003', body(UNAUTH), 'rejected', UNAUTH, null, true, 0, 0],
     ['errno "1001003"', body({ ...UNAUTH, errno: '1001003' }), 'rejected', { ...UNAUTH, errno: '1001003' }, null, true, 0, 0],

@@ -135,7 +135,8 @@ function settle(body: unknown): Promise<ApiEnvelope> {
   const errno = body.errno
   if (errno === 0) return Promise.resolve(body as ApiEnvelope)
   if (errnoConvertsToZero(errno)) {
-    if (typeof body.errmsg === 'string' && body.errmsg) showToast({ title: body.errmsg, icon: 'none' })
+    // an empty or blank text would only show an empty toast
+    if (typeof body.errmsg === 'string' && body.errmsg.trim()) showToast({ title: body.errmsg, icon: 'none' })
     return Promise.reject(body)
   }
   if (errnoIs(errno, API_ERRNO.UNAUTHORIZED)) {
