@@ -2,6 +2,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore'
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { redirectTo, switchTab } from '@/platform/router'
 
 // The signed-in session on the device, the saved accounts for quick switching, and the IM
 // sign-in. Tokens live in the protected store only and are never logged.
@@ -322,5 +323,108 @@ export class VerifyCodeCountdown {
 
   getState(): CountdownState {
     return { buttonText: this.buttonText, isDisabled: this.isDisabled }
+  }
+}
+
+// ---- sign-in by phone number: the request, the session, the IM identity, and 1500 ms later
+// the page the member still has to see ----
+
+export type LoginMode = 'code' | 'password'
+
+export interface LoginWithPhoneArgs {
+  phone: string
+  verificationCode?: string
+  password?: string
+  loginMode: LoginMode
+}
+
+/** The pause between "登录成功" and the next page. */
+export const LOGIN_ROUTE_DELAY = 1500
+
+export const LOGIN_LOGIN_TYPE = Object.freeze({ CODE: 1, PASSWORD: 2 } as const)
+
+function positiveUid(...candidates: unknown[]): number {
+  for (const c of candidates) {
+    if (c === undefined || c === null || c === '') continue
+    const n = Number(c)
+    if (Number.isFinite(n) && n > 0) return n
+  }
+  return 0
+}
+
+function go(open: Promise<unknown>): void {
+  open.catch(() => {
+    /* the router logs its own failures */
+  })
+}
+
+/** Signs the IM identity out and in again as `uid`; the sign-in is not waited for. */
+async function restartIm(uid: number): Promise<void> {
+  await logoutIm()
+  loginIm({ userID: String(uid) }).catch(() => undefined)
+}
+
+/** Signs in by code or password. Never throws: every failure is told by a toast. */
+export async function loginWithPhone({ phone, verificationCode = '', password = '', loginMode }: LoginWithPhoneArgs): Promise<{ success: boolean }> {
+  const mobile = String(phone ?? '').trim()
+  if (!isValidPhone(mobile)) {
+    showToast({ title: '请输入正确的手机号', icon: 'none', duration: 1500 })
+    return { success: false }
+  }
+  const byCode = loginMode !== 'password'
+  const code = String(verificationCode ?? '').trim()
+  if (byCode && !code) {
+    showToast({ title: '请输入验证码', icon: 'none', duration: 1500 })
+    return { success: false }
+  }
+  if (!byCode && !password) {
+    showToast({ title: '请输入密码', icon: 'none', duration: 1500 })
+    return { success: false }
+  }
+
+  try {
+    const { apiUserLogin } = await import('@/common/userApi')
+    const body = byCode
+      ? { mobile: Number(mobile), verifyCode: Number(code), loginType: LOGIN_LOGIN_TYPE.CODE }
+      : { mobile: Number(mobile), password, loginType: LOGIN_LOGIN_TYPE.PASSWORD }
+    const res = await apiUserLogin(body)
+    const data: Record<string, any> = isRecord(res?.data) ? res.data : {}
+    const info: UserInfo | null = isRecord(data.userInfo) ? data.userInfo : null
+    handleLoginSuccess(data)
+
+    if (byCode) {
+      const uid = positiveUid(info?.uid)
+      if (!uid) {
+        showToast({ title: '登录失败', icon: 'none' })
+        return { success: false }
+      }
+      showToast({ title: '登录成功', icon: 'success' })
+      await restartIm(uid)
+      setTimeout(() => {
+        if (info?.isSetPassword === false) go(redirectTo({ url: '/pages/selfinfo/step_set_password' }))
+        else if (needsProfileCompletion(info)) go(redirectTo({ url: '/pages/selfinfo/step_one' }))
+        else go(switchTab({ url: '/pages/index/index' }))
+      }, LOGIN_ROUTE_DELAY)
+      return { success: true }
+    }
+
+    const uid = positiveUid(data.uid, info?.uid)
+    if (!uid) {
+      showToast({ title: '登录失败', icon: 'none' })
+      return { success: false }
+    }
+    await restartIm(uid)
+    showToast({ title: '登录成功', icon: 'success' })
+    setTimeout(() => {
+      // the password road never opens the first-password page
+      if (needsProfileCompletion(getLoginStatus().userInfo)) go(redirectTo({ url: '/pages/selfinfo/self_info_new' }))
+      else go(switchTab({ url: '/pages/index/index' }))
+    }, LOGIN_ROUTE_DELAY)
+    return { success: true }
+  } catch (err) {
+    console.log('登录失败:', err)
+    const errmsg = isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
+    showToast({ title: errmsg || '登录失败', icon: 'none' })
+    return { success: false }
   }
 }
