@@ -1,4 +1,4 @@
-import { db, defineTable, intBetween, MEDIA_BASE, pick, pictureUrl, registerSeed, rng, SEED_NOW, type Db, type MemberRow } from '../db'
+import { db, defineTable, DEMO_VIDEO_DURATION, DEMO_VIDEO_URL, intBetween, pick, pictureUrl, registerSeed, rng, SEED_NOW, type Db, type MemberRow } from '../db'
 
 // The content world of the double: circle categories and circles, says with pictures or a
 // video, likes, collects and follows. Derived from fixed seeds, rebuilt on every reset.
@@ -173,10 +173,10 @@ function seedContent(d: Db): ContentDb {
       title: isVideo ? pick(r, VIDEO_TITLES) : TITLES[i % TITLES.length],
       content: i % 16 === 15 && pictures > 0 ? '' : CONTENTS[i % CONTENTS.length] || '分享图片',
       images: Array.from({ length: pictures }, (_, k) => pictureUrl(`say-${sayId}-${k}`, 600, k % 3 === 1 ? 800 : 600)),
-      // every video say plays the double's one demo clip (about 3 s)
-      videoUrl: isVideo ? `${MEDIA_BASE}/video/demo.webm` : '',
+      // every video say plays the double's one demo clip, each under its own cover
+      videoUrl: isVideo ? DEMO_VIDEO_URL : '',
       videoCover: isVideo ? pictureUrl(`video-cover-${sayId}`, 540, 960) : '',
-      duration: isVideo ? 3 : 0,
+      duration: isVideo ? DEMO_VIDEO_DURATION : 0,
       circleId: i % 2 === 0 ? 1 + (i % circles.size) : null,
       createdAt: SEED_NOW - i * 3 * 3600000 - intBetween(r, 0, 3000000),
       baseLikes: intBetween(r, 0, 120),

@@ -308,6 +308,14 @@ describe('uploadPickedImages', () => {
     expect(uiState.toast?.title).toBe('已上传1张图片，1张上传失败')
   })
 
+  it('stores the picked files on the file server of the double', async () => {
+    let list: PickedImage[] = []
+    const added = await uploadPickedImages(pick(['x.png']), { images: [] }, (l) => (list = l), 9)
+    expect(added).toHaveLength(1)
+    expect(list[0].url).toMatch(/^\/h5api\/mock-media\/upload\/\d+\/x\.png$/)
+    expect(uiState.toast).toMatchObject({ title: '已上传1张图片', icon: 'success' })
+  })
+
   it('does nothing when no file was picked', async () => {
     const setImages = vi.fn()
     await expect(uploadPickedImages({ tempFiles: [] }, { images: [] }, setImages, 9)).resolves.toEqual([])
