@@ -5,9 +5,10 @@ import { fileHandlers } from './file'
 import { followHandlers } from './follow'
 import { loginHandlers } from './login'
 import { mediaHandlers } from './media'
+import { recommendHandlers } from './recommend'
 import { sayHandlers } from './say'
 import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers]

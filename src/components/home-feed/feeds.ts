@@ -1,0 +1,385 @@
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { request } from '@/utils/request'
+import { showToast } from '@/platform/ui'
+import { checkLoginStatus } from '@/common/login'
+import { apiGetSayList } from '@/common/sayApi'
+import { applyFollowState } from '@/common/followApi'
+import { applyLikeCache, isTruthy, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say'
+
+// The four paged lists of the home page's feed tabs (recommend, square, video, follow): their
+// paging state, loads, refreshes and the card events that keep them in step.
+
+export type LoadStatus = 'more' | 'loading' | 'noMore'
+
+export const PAGE_SIZE = Object.freeze({ recommend: 5, square: 10, video: 10, follow: 5 })
+
+const UNAUTHORIZED = 1001003
+const LOAD_FAILED = '加载失败，请重试'
+const DEFAULT_IMAGE = '/static/images/p1.jpeg'
+
+type AnyRecord = Record<string, any>
+
+export interface SquareCard {
+  id: unknown
+  image: string
+  hasMultiImages: boolean
+  userName: string
+  userAvatar: string
+  title: string
+  viewCount: number
+}
+
+export interface PagedList<T> {
+  list: ShallowRef<T[]>
+  pageNum: Ref<number>
+  hasMore: Ref<boolean>
+  loading: Ref<boolean>
+  status: Ref<LoadStatus> | ComputedRef<LoadStatus>
+  refreshing: Ref<boolean>
+  load(refresh: boolean): Promise<void>
+  reset(): void
+}
+
+export interface SayFeed extends PagedList<SayRecord> {
+  /** the copies the cards are given, made again whenever the list changes */
+  cards: ComputedRef<SayRecord[]>
+  onLikeChange(e: { sayId: unknown; isLiked: unknown; likeCount: unknown }): void
+  onCollectChange(e: { sayId: unknown; isCollected: unknown; collectNum: unknown }): void
+  onFollowChange(e: { userId: unknown; isFollowed: boolean }): void
+  applyLikeCache(): void
+}
+
+// ---- records ------------------------------------------------------------------------------
+
+const present = (v: unknown) => v !== undefined && v !== null
+const nonEmpty = (v: unknown) => present(v) && v !== ''
+
+function isRecord(v: unknown): v is AnyRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The card copy of one feed row. */
+export function toFeedCard(row: AnyRecord): SayRecord {
+  const avatar = nonEmpty(row.creatorAvatar) ? row.creatorAvatar : row.avatar
+  const nickName = nonEmpty(row.creatorName) ? row.creatorName : row.nickName
+  return {
+    ...row,
+    // the card reads the creator fields first, so they carry the chosen values too
+    creatorAvatar: avatar,
+    creatorName: nickName,
+    avatar,
+    nickName,
+    imgUrl: present(row.images) ? row.images : present(row.imgUrl) ? row.imgUrl : [],
+    source: nonEmpty(row.source) ? row.source : 'recommend',
+    collectNum: present(row.collectNum) ? row.collectNum : present(row.collectCount) ? row.collectCount : 0,
+    isCollected: isTruthy(row.isCollected),
+  }
+}
+
+export function toSquareCard(row: AnyRecord): SquareCard {
+  const title = typeof row.title === 'string' ? row.title.trim() : present(row.title) ? String(row.title).trim() : ''
+  const views = Number(row.viewCount)
+  return {
+    id: row.id,
+    image: nonEmpty(row.image) ? String(row.image) : DEFAULT_IMAGE,
+    hasMultiImages: isTruthy(row.hasMultiImages),
+    userName: nonEmpty(row.userName) ? String(row.userName) : '用户',
+    userAvatar: nonEmpty(row.userAvatar) ? String(row.userAvatar) : DEFAULT_IMAGE,
+    title: title || '暂无标题',
+    viewCount: Number.isFinite(views) ? views : 0,
+  }
+}
+
+function listIn(v: unknown): unknown[] | null {
+  return Array.isArray(v) ? v : null
+}
+
+/** Rows of an answer: `data.list`, else `data` itself (recommend, follow). */
+function listFirst(data: unknown): unknown[] {
+  return listIn(isRecord(data) ? data.list : null) ?? listIn(data) ?? []
+}
+
+/** Rows of an answer: `data` itself, else `data.list` (video). */
+function dataFirst(data: unknown): unknown[] {
+  return listIn(data) ?? listIn(isRecord(data) ? data.list : null) ?? []
+}
+
+const records = (rows: unknown[]) => rows.filter(isRecord) as AnyRecord[]
+
+function errnoOf(err: unknown): number {
+  return isRecord(err) ? Number(err.errno) : NaN
+}
+
+function errmsgOf(err: unknown): string {
+  const m = isRecord(err) ? err.errmsg : ''
+  return typeof m === 'string' ? m : ''
+}
+
+// ---- number texts -------------------------------------------------------------------------
+
+function countText(value: unknown, tenThousand: string): string {
+  const n = Number(value)
+  const v = Number.isFinite(n) ? n : 0
+  if (v >= 10000) return (v / 10000).toFixed(1) + tenThousand
+  if (v >= 1000) return (v / 1000).toFixed(1) + 'k'
+  return String(Math.trunc(v))
+}
+
+export function squareViewText(value: unknown): string {
+  return countText(value, 'w')
+}
+
+export function videoViewText(value: unknown): string {
+  return countText(value, '万') + '观看'
+}
+
+export function durationText(seconds: unknown): string {
+  const d = Math.max(0, Math.floor(Number(seconds) || 0))
+  return `${Math.floor(d / 60)}:${String(d % 60).padStart(2, '0')}`
+}
+
+// ---- lists --------------------------------------------------------------------------------
+
+function baseList<T>() {
+  const list = shallowRef<T[]>([])
+  const pageNum = ref(1)
+  const hasMore = ref(true)
+  const loading = ref(false)
+  const refreshing = ref(false)
+  // a load that started before a reset does not write into the list after it
+  let generation = 0
+  const state = { list, pageNum, hasMore, loading, refreshing }
+  return {
+    ...state,
+    gen: () => generation,
+    resetBase() {
+      generation++
+      list.value = []
+      pageNum.value = 1
+      hasMore.value = true
+      loading.value = false
+      refreshing.value = false
+    },
+  }
+}
+
+function sayFeed(opts: { url: string; logText: string; checkLogin: boolean; quietOnUnauthorized: boolean; withFollow: boolean }): SayFeed {
+  const b = baseList<SayRecord>()
+  const size = PAGE_SIZE.recommend
+  const status = computed<LoadStatus>(() => (!b.hasMore.value ? 'noMore' : b.loading.value ? 'loading' : 'more'))
+  const cards = computed(() => b.list.value.map(toFeedCard))
+
+  async function load(refresh: boolean): Promise<void> {
+    if (opts.checkLogin && !checkLoginStatus()) return
+    if (b.loading.value || !(refresh || b.hasMore.value)) return
+    const gen = b.gen()
+    b.loading.value = true
+    if (refresh) {
+      b.pageNum.value = 1
+      b.hasMore.value = true
+    }
+    try {
+      const res = await request({ url: opts.url, method: 'POST', data: { pageNum: b.pageNum.value, pageSize: size } })
+      if (gen !== b.gen()) return
+      const rows = listFirst(res?.data)
+      const kept = records(rows)
+      b.list.value = refresh ? kept : [...b.list.value, ...kept]
+      if (rows.length < size) b.hasMore.value = false
+      else b.pageNum.value++
+    } catch (err) {
+      if (gen !== b.gen()) return
+      console.error(opts.logText, err)
+      if (refresh) b.list.value = []
+      // the request client is already opening the sign-in page for an expired session
+      if (!(opts.quietOnUnauthorized && errnoOf(err) === UNAUTHORIZED)) showToast({ title: LOAD_FAILED, icon: 'none' })
+    } finally {
+      if (gen === b.gen()) b.loading.value = false
+    }
+  }
+
+  return {
+    list: b.list,
+    pageNum: b.pageNum,
+    hasMore: b.hasMore,
+    loading: b.loading,
+    refreshing: b.refreshing,
+    status,
+    cards,
+    load,
+    reset: b.resetBase,
+    onLikeChange(e) {
+      b.list.value = updateSayLike(b.list.value, e?.sayId, e?.isLiked, e?.likeCount)
+    },
+    onCollectChange(e) {
+      b.list.value = updateSayCollect(b.list.value, e?.sayId, e?.isCollected, e?.collectNum)
+    },
+    onFollowChange(e) {
+      if (opts.withFollow) b.list.value = applyFollowState(b.list.value, e?.userId, !!e?.isFollowed)
+    },
+    applyLikeCache() {
+      applyLikeCache(b.list)
+    },
+  }
+}
+
+export function createRecommendFeed(): SayFeed {
+  return sayFeed({ url: '/api/recommend/list', logText: '获取推荐列表异常:', checkLogin: true, quietOnUnauthorized: true, withFollow: true })
+}
+
+export function createFollowFeed(): SayFeed {
+  return sayFeed({ url: '/api/say/followlist', logText: '获取关注列表异常:', checkLogin: false, quietOnUnauthorized: false, withFollow: false })
+}
+
+export function createSquareGrid(): PagedList<SquareCard> {
+  const b = baseList<SquareCard>()
+  const size = PAGE_SIZE.square
+  const status = ref<LoadStatus>('more')
+
+  async function load(refresh: boolean): Promise<void> {
+    if (b.loading.value || !(refresh || b.hasMore.value)) return
+    const gen = b.gen()
+    if (refresh) {
+      b.pageNum.value = 1
+      b.hasMore.value = true
+      b.list.value = []
+    }
+    b.loading.value = true
+    status.value = 'loading'
+    try {
+      const res = await request({ url: '/api/square/list', method: 'POST', data: { pageNum: b.pageNum.value, pageSize: size } })
+      if (gen !== b.gen()) return
+      const data = res?.data
+      const rows = listIn(isRecord(data) ? data.list : null) ?? []
+      const cards = records(rows).map(toSquareCard)
+      b.list.value = refresh ? cards : [...b.list.value, ...cards]
+      const t = Number(isRecord(data) ? data.total : 0)
+      const total = Number.isFinite(t) ? t : 0
+      const ended = total > 0 ? b.list.value.length >= total : rows.length < size
+      if (ended) {
+        b.hasMore.value = false
+        status.value = 'noMore'
+      } else {
+        b.pageNum.value++
+        status.value = 'more'
+      }
+    } catch (err) {
+      if (gen !== b.gen()) return
+      console.error('广场列表加载失败:', err)
+      if (refresh) b.list.value = []
+      b.hasMore.value = false
+      status.value = 'noMore'
+      showToast({ title: errmsgOf(err) || LOAD_FAILED, icon: 'none' })
+    } finally {
+      if (gen === b.gen()) b.loading.value = false
+    }
+  }
+
+  return {
+    list: b.list,
+    pageNum: b.pageNum,
+    hasMore: b.hasMore,
+    loading: b.loading,
+    refreshing: b.refreshing,
+    status,
+    load,
+    reset() {
+      b.resetBase()
+      status.value = 'more'
+    },
+  }
+}
+
+export interface VideoList extends PagedList<SayRecord> {
+  applyLikeCache(): void
+}
+
+export function createVideoList(): VideoList {
+  const b = baseList<SayRecord>()
+  const size = PAGE_SIZE.video
+  const status = ref<LoadStatus>('more')
+
+  async function load(refresh: boolean): Promise<void> {
+    if (b.loading.value || !(refresh || b.hasMore.value)) return
+    const gen = b.gen()
+    if (refresh) {
+      b.pageNum.value = 1
+      b.hasMore.value = true
+      b.list.value = []
+    }
+    b.loading.value = true
+    status.value = 'loading'
+    try {
+      const res = await apiGetSayList({ pageNum: b.pageNum.value, pageSize: size, listType: 'video' })
+      if (gen !== b.gen()) return
+      const rows = dataFirst(res?.data)
+      const kept = records(rows)
+      b.list.value = refresh ? kept : [...b.list.value, ...kept]
+      if (rows.length < size) {
+        b.hasMore.value = false
+        status.value = 'noMore'
+      } else {
+        b.pageNum.value++
+        status.value = 'more'
+      }
+    } catch (err) {
+      if (gen !== b.gen()) return
+      console.error('获取视频列表异常:', err)
+      b.hasMore.value = false
+      status.value = 'noMore'
+      showToast({ title: LOAD_FAILED, icon: 'none' })
+    } finally {
+      if (gen === b.gen()) b.loading.value = false
+    }
+  }
+
+  return {
+    list: b.list,
+    pageNum: b.pageNum,
+    hasMore: b.hasMore,
+    loading: b.loading,
+    refreshing: b.refreshing,
+    status,
+    load,
+    reset() {
+      b.resetBase()
+      status.value = 'more'
+    },
+    applyLikeCache() {
+      applyLikeCache(b.list)
+    },
+  }
+}
+
+/** A pull-down of one pane: runs `work` unless a pull-down of that pane is already running. */
+export async function pullDown(flag: Ref<boolean>, work: () => Promise<unknown>): Promise<void> {
+  if (flag.value) return
+  flag.value = true
+  try {
+    await work()
+  } finally {
+    flag.value = false
+  }
+}
+
+export interface HomeFeeds {
+  recommend: SayFeed
+  square: PagedList<SquareCard>
+  video: VideoList
+  follow: SayFeed
+  resetAll(): void
+}
+
+export function createHomeFeeds(): HomeFeeds {
+  const feeds = {
+    recommend: createRecommendFeed(),
+    square: createSquareGrid(),
+    video: createVideoList(),
+    follow: createFollowFeed(),
+  }
+  return {
+    ...feeds,
+    resetAll() {
+      for (const f of Object.values(feeds)) f.reset()
+    },
+  }
+}
