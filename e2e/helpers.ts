@@ -39,8 +39,9 @@ export async function openSignedIn(page: Page, path = '/', member: { uid: number
     hook.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
     await hook.flushSecureStore()
   }, member)
-  await page.goto(path === '/' ? '/#/pages/index/index' : path)
-  await page.reload()
+  // a fresh load (not a hash change inside the running app, which the app would overwrite)
+  await page.goto('about:blank')
+  await page.goto(path)
   await expect(page.getByTestId('app-shell')).toBeVisible()
 }
 
