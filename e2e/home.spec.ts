@@ -1,24 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO_MEMBER, currentPages, openApp, pageHost } from './helpers'
+import { currentPages, openSignedIn, pageHost } from './helpers'
 
 // A signed-in member on the home feed: cards with pictures, a like, pull-down refresh, paging
 // to the end, switching top tabs by the title bar and by swiping, and opening a say.
 
 const HOME = 'pages/index/index'
-
-/**
- * Stores the demo member's session through the app's own session store, then loads the app
- * afresh at the home tab (a new document, so no hash change of the running app interferes).
- */
-async function startSignedIn(page: Page): Promise<void> {
-  await openApp(page, '/')
-  await page.evaluate(async (m) => {
-    const hook = (window as unknown as { __mireva: any }).__mireva
-    hook.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
-    await hook.flushSecureStore()
-  }, DEMO_MEMBER)
-  await page.goto('/?start=home#/pages/index/index')
-}
 
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -43,7 +29,7 @@ test('a member browses the home feed, likes, refreshes, pages to the end, switch
     if (req.url().includes('/api/recommend/list')) recommendPages.push(Number(JSON.parse(req.postData() || '{}').pageNum))
   })
 
-  await startSignedIn(page)
+  await openSignedIn(page)
   const home = pageHost(page, HOME)
   await expect(home).toBeVisible()
   await expect(home.getByTestId('nav-tab-recommend')).toHaveAttribute('aria-selected', 'true')
