@@ -29,6 +29,8 @@ export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+/** A tap on the page's own item of the tab bar; it runs before the tab is switched to. */
+export const onTabItemTap = (fn: (e: { index: number; pagePath: string; text: string }) => unknown) => register('tabItemTap', fn)
 /** Return true to keep the page. */
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
 

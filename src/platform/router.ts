@@ -6,7 +6,7 @@ import type { PlatformError } from './http'
 // at every return); a pushed page hides the one below without destroying it.
 
 export type PageQuery = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress' | 'tabItemTap'
 
 export interface PageInstance {
   id: number

@@ -123,6 +123,19 @@ describe('showing the page again', () => {
     expect(count('/api/say/list')).toBe(1)
   })
 
+  it('a second tap on the home tab item returns to the recommend feed; a tap that switches to home does not', async () => {
+    await open()
+    setStorageSync('indexActiveTabIndex', 3)
+    await switchTab({ url: '/pages/discover/discover' })
+    await app!.wrapper.get('[data-testid="tab-item-0"]').trigger('click')
+    await app!.settle()
+    expect(tab()).toBe(3)
+    await app!.wrapper.get('[data-testid="tab-item-0"]').trigger('click')
+    await app!.settle()
+    expect(tab()).toBe(1)
+    expect(count('/api/recommend/list')).toBe(1)
+  })
+
   it('opening on tab 1 loads the banners once; each later show on tab 1 loads them again', async () => {
     await open()
     expect(count('/api/banner/list')).toBe(1)
