@@ -52,17 +52,21 @@ function makeRows(template, from, count) {
   })
 }
 
-/** Answers the feed pages with generated cards, `state.total` of them in all. */
-async function routeFeed(page, state) {
+/**
+ * Answers the feed pages with generated cards, `state.total` of them in all, 100 a page, or
+ * as many as the app asks for when `state.asked` is set.
+ */
+export async function routeFeed(page, state) {
   let template = null
   await page.route('**/h5api/api/recommend/list', async (route) => {
     if (!template) {
       const real = await route.fetch()
       template = (await real.json()).data.list
     }
-    const { pageNum } = JSON.parse(route.request().postData() || '{}')
-    const from = (Math.max(1, Number(pageNum) || 1) - 1) * PER_PAGE
-    const list = from >= state.total ? [] : makeRows(template, from, Math.min(PER_PAGE, state.total - from))
+    const { pageNum, pageSize } = JSON.parse(route.request().postData() || '{}')
+    const per = state.asked ? Math.max(1, Number(pageSize) || 10) : PER_PAGE
+    const from = (Math.max(1, Number(pageNum) || 1) - 1) * per
+    const list = from >= state.total ? [] : makeRows(template, from, Math.min(per, state.total - from))
     state.pages++
     await route.fulfill({ json: { errno: 0, errmsg: 'ok', data: { list } } })
   })
@@ -72,8 +76,8 @@ async function routeFeed(page, state) {
 
 const inPane = (fn) => `(() => { const pane = document.querySelector('[data-testid="pane-recommend"]'); return (${fn})(pane) })()`
 
-async function loadAll(page) {
-  for (let i = 0; i < 100; i++) {
+export async function loadAll(page, maxPages = 100) {
+  for (let i = 0; i < maxPages; i++) {
     const status = await page.getAttribute('[data-testid="pane-recommend"] [data-testid="load-more"]', 'data-status')
     if (status === 'noMore') return
     await page.evaluate(inPane((p) => p.scrollTo({ top: p.scrollHeight })))
@@ -211,7 +215,7 @@ export async function measureFeedScroll(base, browser, { cards = 1000 } = {}) {
   }
 }
 
-function report(r) {
+export function report(r) {
   // at rest, the same screenful of cards whatever the length of the list
   const growth = Math.max(r.domTop, r.domBottom) / r.domSmall
   // while scrolling fast the window holds a few more cards, never the list

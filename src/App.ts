@@ -1,5 +1,5 @@
 import type { AppObject } from './platform/launch'
-import { redirectTo } from './platform/router'
+import { redirectTo, whenFirstPageLoaded } from './platform/router'
 import { checkLoginStatus, clearLoginState, getLoginStatus, loginIm, setLoginStatus } from './common/login'
 import { syncAppInfoOnce } from './utils/appInfo'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork'
@@ -46,8 +46,12 @@ function onLaunch(): void {
     toLandingPage()
     return
   }
-  void loginIm({ userID: String(info.uid) }).catch(() => undefined)
-  void syncAppInfoOnce().catch(() => undefined)
+  // both run beside the first screen: started once its page has loaded, never awaited
+  const userID = String(info.uid)
+  void whenFirstPageLoaded().then(() => {
+    void loginIm({ userID }).catch(() => undefined)
+    void syncAppInfoOnce().catch(() => undefined)
+  })
 }
 
 let current: MirevaApp | null = null

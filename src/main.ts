@@ -1,10 +1,12 @@
+import { secureStoreReady } from './platform/secureStoreBoot'
 import './styles/app.css'
 import { startChatKit } from './chat/startChatKit'
-import { createAppObject } from './App'
+import { SIGN_IN_LANDING_PAGE, createAppObject } from './App'
 import { ENTRY_PAGE, ROUTES } from './pages'
 import { launch } from './platform/launch'
 import { installLocationMirror, urlFromHash } from './platform/locationMirror'
-import { browserSecureBackend, initSecureStore } from './platform/secureStore'
+import { prefetchHomeFeed } from './components/home-feed/launchFeed'
+import { getStorageSync } from './platform/storage'
 
 // The chat kit starts as soon as the code loads, before the application object exists, so the
 // IM sign-in at launch finds it ready and the messages badge follows the unread total.
@@ -15,11 +17,25 @@ try {
   console.error('[main] chat kit start failed', err)
 }
 
+/** Starts fetching the chunk of the page the launch will most likely open. */
+function warmFirstPage(): void {
+  const restore = urlFromHash().split('?')[0]
+  const likely = getStorageSync('isLoggedIn') === true ? restore || ENTRY_PAGE : SIGN_IN_LANDING_PAGE.slice(1)
+  ROUTES.find((r) => r.path === likely)
+    ?.load()
+    .catch(() => undefined)
+}
+
 async function boot(): Promise<void> {
+  performance.mark('mireva:boot')
+  warmFirstPage()
   // tokens must be readable synchronously before the first request
-  await initSecureStore(browserSecureBackend())
+  await secureStoreReady
+  performance.mark('mireva:store-ready')
+  const restore = urlFromHash()
+  prefetchHomeFeed(restore)
   const app = createAppObject()
-  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: urlFromHash(), el: '#app' })
+  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore, el: '#app' })
   installLocationMirror()
 }
 

@@ -16,6 +16,18 @@ function register(name: HookName, fn: (...args: any[]) => unknown): void {
   const list = page.hooks.get(name) ?? []
   list.push(fn)
   page.hooks.set(name, list)
+  // a component that sets up after its page has loaded still gets the page's query
+  // (after its own setup has finished, so the hook sees everything the setup declared)
+  if (name === 'load' && page.loaded) {
+    const query = { ...page.query }
+    queueMicrotask(() => {
+      try {
+        fn(query)
+      } catch (err) {
+        console.error(`[page ${page.path}] onload failed`, err)
+      }
+    })
+  }
   // a component that leaves its page takes its hooks with it
   onBeforeUnmount(() => {
     const l = page.hooks.get(name)

@@ -190,3 +190,24 @@ describe('decodeQueryValue', () => {
     expect(decodeQueryValue(raw)).toBe(want)
   })
 })
+
+describe('load order', () => {
+  it('runs onLoad before the page first renders, and a component set up later still gets the query', async () => {
+    const seen: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onLoad((q) => seen.push(`child:${q.x}`))
+        return () => h('i')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        onLoad((q) => seen.push(`page:${q.x}:${document.querySelector('.early-page') ? 'drawn' : 'not drawn'}`))
+        return () => h('div', { class: 'early-page' }, [h(Child)])
+      },
+    })
+    app.unmount()
+    app = await mountApp('/p/early?x=7', { routes: [...routes, testRoute('p/early', Page)] })
+    expect(seen).toEqual(['page:7:not drawn', 'child:7'])
+  })
+})

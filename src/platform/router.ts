@@ -103,11 +103,31 @@ export function fireHook(page: PageInstance | undefined, name: HookName, ...args
   return results
 }
 
-/** Called by the shell once the page component has mounted and registered its hooks. */
+let firstLoad = deferred()
+function deferred(): { promise: Promise<void>; resolve: () => void; done: boolean } {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  const d = { promise, resolve: () => ((d.done = true), resolve()), done: false }
+  return d
+}
+
+/**
+ * Resolves once the first page of the run has loaded. Work that launch starts in the
+ * background waits for it, so it never delays the first screen's own requests.
+ */
+export function whenFirstPageLoaded(): Promise<void> {
+  return firstLoad.promise
+}
+
+/** Called by the shell once the page component has set up and registered its hooks. */
 export function pageMounted(page: PageInstance): void {
   if (page.loaded) return
   page.loaded = true
   fireHook(page, 'load', { ...page.query })
+  if (!firstLoad.done) {
+    performance.mark('mireva:first-page-load')
+    firstLoad.resolve()
+  }
   // onShow follows at once; it does not wait for async work started by onLoad
   if (top() === page) fireHook(page, 'show')
 }
@@ -122,6 +142,7 @@ async function createInstance(op: string, url: string): Promise<PageInstance> {
   if (!route) throw { errMsg: `${op}:fail page "${path}" is not found` }
   let mod: { default: Component }
   try {
+    if (seq === 0) performance.mark('mireva:first-page-chunk')
     mod = await route.load()
   } catch (err) {
     console.error(`[router] loading page "${path}" failed`, err)
@@ -263,6 +284,7 @@ export function currentPage(): PageInstance | undefined {
 
 /** Tests: forget every page without firing hooks. */
 export function resetRouter(): void {
+  firstLoad = deferred()
   routerState.stack = []
   routerState.tabs = new Map()
   routerState.version++

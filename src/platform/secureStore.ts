@@ -83,6 +83,19 @@ function tx<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, fn:
   })
 }
 
+function readAll(db: IDBDatabase): Promise<{ key: CryptoKey | undefined; rows: Array<[string, { iv: Uint8Array; ct: ArrayBuffer }]> }> {
+  // one transaction for the key and every entry: this read is on the launch's critical path
+  return new Promise((resolve, reject) => {
+    const t = db.transaction(['keys', 'data'], 'readonly')
+    const keyReq = t.objectStore('keys').get('main')
+    const namesReq = t.objectStore('data').getAllKeys()
+    const valsReq = t.objectStore('data').getAll()
+    t.oncomplete = () => resolve({ key: keyReq.result, rows: namesReq.result.map((k, i) => [String(k), valsReq.result[i]]) })
+    t.onerror = () => reject(t.error)
+    t.onabort = () => reject(t.error)
+  })
+}
+
 export function browserSecureBackend(): SecureBackend {
   let keyP: Promise<CryptoKey> | null = null
   const getKey = () =>
@@ -95,21 +108,31 @@ export function browserSecureBackend(): SecureBackend {
     }))
   return {
     async load() {
-      const key = await getKey()
-      const rows = await idb(async (db) => {
-        const keys = await tx<IDBValidKey[]>(db, 'data', 'readonly', (s) => s.getAllKeys())
-        const vals = await tx<{ iv: Uint8Array; ct: ArrayBuffer }[]>(db, 'data', 'readonly', (s) => s.getAll())
-        return keys.map((k, i) => [String(k), vals[i]] as const)
-      })
-      const out: Record<string, unknown> = {}
-      for (const [k, row] of rows) {
-        try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv as BufferSource }, key, row.ct)
-          out[k] = JSON.parse(new TextDecoder().decode(plain))
-        } catch {
-          console.warn(`[secureStore] entry "${k}" could not be read; dropped`)
+      // the read that index.html started early, taken once; else (or when it failed) our own
+      const g = globalThis as { __mirevaSecureEarly?: Promise<{ key?: CryptoKey; plain: Record<string, unknown> }> }
+      const early = g.__mirevaSecureEarly
+      delete g.__mirevaSecureEarly
+      if (early) {
+        const got = await early.catch(() => null)
+        if (got) {
+          if (got.key) keyP = Promise.resolve(got.key)
+          return got.plain
         }
       }
+      const { key, rows } = await idb(readAll)
+      if (!key) return {}
+      keyP = Promise.resolve(key)
+      const out: Record<string, unknown> = {}
+      await Promise.all(
+        rows.map(async ([k, row]) => {
+          try {
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv as BufferSource }, key, row.ct)
+            out[k] = JSON.parse(new TextDecoder().decode(plain))
+          } catch {
+            console.warn(`[secureStore] entry "${k}" could not be read; dropped`)
+          }
+        }),
+      )
       return out
     },
     async save(k, v) {

@@ -11,7 +11,9 @@ import { applyLikeCache, isTruthy, updateSayCollect, updateSayLike, type SayReco
 
 export type LoadStatus = 'more' | 'loading' | 'noMore'
 
-export const PAGE_SIZE = Object.freeze({ recommend: 5, square: 10, video: 10, follow: 5 })
+import { PAGE_SIZE } from './launchFeed'
+import { takePrefetched } from '@/utils/launchPrefetch'
+export { PAGE_SIZE }
 
 const UNAUTHORIZED = 1001003
 const LOAD_FAILED = '加载失败，请重试'
@@ -179,7 +181,8 @@ function sayFeed(opts: { url: string; logText: string; checkLogin: boolean; quie
       b.hasMore.value = true
     }
     try {
-      const res = await request({ url: opts.url, method: 'POST', data: { pageNum: b.pageNum.value, pageSize: size } })
+      const data = { pageNum: b.pageNum.value, pageSize: size }
+      const res = await (takePrefetched(opts.url, data) ?? request({ url: opts.url, method: 'POST', data }))
       if (gen !== b.gen()) return
       const rows = listFirst(res?.data)
       const kept = records(rows)

@@ -1,0 +1,97 @@
+// Launch measurements in Chromium against the demo build served with the API double.
+// Exported for bench/run.mjs; each function takes a served base URL and a browser.
+import { chromium } from 'playwright-core'
+import { accessSync, constants } from 'node:fs'
+import path from 'node:path'
+
+export const FIRST_CARD = '[data-testid="say-card"]'
+export const LANDING = '[data-testid="login-phone-button"]'
+export const DEMO = { uid: 10001, token: 'mireva-demo-token-10001' }
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const c = path.join(dir || '.', 'chromium')
+    try {
+      accessSync(c, constants.X_OK)
+      return c
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--enable-precise-memory-info'],
+  })
+}
+
+export async function phoneContext(browser) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+// Records when the first element matching a selector has been painted (two frames after it
+// entered the document).
+function paintProbe(selector) {
+  return `(() => {
+    const sel = ${JSON.stringify(selector)}
+    const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now() }, 0))
+    const mo = new MutationObserver(() => { if (document.querySelector(sel)) { mo.disconnect(); mark() } })
+    document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+  })()`
+}
+
+/** Stores a session for the demo member in the context (IndexedDB survives new pages). */
+export async function signIn(context, base) {
+  const page = await context.newPage()
+  await page.goto(base)
+  await page.waitForFunction(() => !!window.__mireva)
+  await page.evaluate(async (m) => {
+    window.__mireva.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
+    await window.__mireva.flushSecureStore()
+  }, DEMO)
+  await page.close()
+}
+
+/**
+ * One cold start: a new page with the HTTP cache off, timed from navigation to `selector`
+ * painted. Also returns the floor of the same run: the HTML, the entry script and the first
+ * feed answer back to back, and the API requests made before the paint.
+ */
+export async function coldStart(context, base, { selector = FIRST_CARD, feedPath = null } = {}) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await page.addInitScript(paintProbe(selector))
+  await page.goto(base, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30000 })
+  const r = await page.evaluate((feedPath) => {
+    const painted = window.__painted
+    const nav = performance.getEntriesByType('navigation')[0]
+    const res = performance.getEntriesByType('resource')
+    const entry = document.querySelector('script[type="module"][src]')?.src
+    const entryJs = res.find((e) => e.name === entry)
+    const api = res.filter((e) => e.name.includes('/h5api/api/') && e.startTime < painted)
+    const feed = feedPath ? api.find((e) => new URL(e.name).pathname.endsWith(feedPath)) : null
+    return {
+      painted,
+      html: nav ? nav.responseEnd - nav.startTime : 0,
+      entryJs: entryJs ? entryJs.responseEnd - entryJs.startTime : 0,
+      feed: feed ? feed.responseEnd - feed.startTime : 0,
+      feedStart: feed ? feed.startTime : null,
+      requests: api.map((e) => ({ path: new URL(e.name).pathname.replace(/^\/h5api/, ''), start: e.startTime, end: e.responseEnd })),
+    }
+  }, feedPath)
+  await page.close()
+  return { ...r, floor: r.html + r.entryJs + r.feed }
+}
+
+/** Paths requested more than once before the first paint. */
+export function repeatedPaths(requests) {
+  const seen = new Map()
+  for (const q of requests) seen.set(q.path, (seen.get(q.path) ?? 0) + 1)
+  return [...seen].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`)
+}

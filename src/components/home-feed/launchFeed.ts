@@ -1,0 +1,31 @@
+import { ENTRY_PAGE } from '@/pages'
+import { splitUrl } from '@/platform/router'
+import { getStorageSync } from '@/platform/storage'
+import { SESSION_MAX_AGE, getLoginStatus } from '@/common/login'
+import { prefetchPost } from '@/utils/launchPrefetch'
+import { ACTIVE_TAB_KEY, homeTabOfKey, storedTabIndex } from './homeTabs'
+
+// The first screen of a signed-in member is the recommend feed. Its first page is asked for as
+// soon as the session is readable, while the home page's code is still on its way.
+
+export const PAGE_SIZE = Object.freeze({ recommend: 5, square: 10, video: 10, follow: 5 })
+export const RECOMMEND_URL = '/api/recommend/list'
+export const RECOMMEND_TAB = 1
+
+/** The tab the home page will open on, read without taking anything out of the store. */
+export function peekOpeningTab(query: Record<string, string> | undefined): number {
+  return homeTabOfKey(query?.jumpPage) ?? storedTabIndex() ?? homeTabOfKey(getStorageSync(ACTIVE_TAB_KEY)) ?? RECOMMEND_TAB
+}
+
+function sessionLooksValid(): boolean {
+  const s = getLoginStatus()
+  if (!s.isLoggedIn || !s.userToken || !(Number(s.userInfo?.uid) > 0)) return false
+  return s.loginTime === null || Date.now() - s.loginTime <= SESSION_MAX_AGE
+}
+
+/** `restore` is the page the address names ('' for the entry page). */
+export function prefetchHomeFeed(restore: string): void {
+  const { path, query } = splitUrl(restore || ENTRY_PAGE)
+  if (path !== ENTRY_PAGE || !sessionLooksValid() || peekOpeningTab(query) !== RECOMMEND_TAB) return
+  prefetchPost(RECOMMEND_URL, { pageNum: 1, pageSize: PAGE_SIZE.recommend })
+}

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserSecureBackend, getSecureSync, initSecureStore, memorySecureBackend } from './secureStore'
+
+const g = globalThis as { __mirevaSecureEarly?: unknown }
+afterEach(() => {
+  delete g.__mirevaSecureEarly
+})
+
+describe('protected store', () => {
+  it('takes the values that the page read early, once', async () => {
+    g.__mirevaSecureEarly = Promise.resolve({ key: undefined, plain: { userToken: 'tok-early' } })
+    await initSecureStore(browserSecureBackend())
+    expect(getSecureSync('userToken')).toBe('tok-early')
+    expect(g.__mirevaSecureEarly).toBeUndefined()
+  })
+
+  it('starts empty, with a warning and no secret, when the store cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await initSecureStore({ load: () => Promise.reject(new Error('tok-secret broken')), save: async () => {}, remove: async () => {} })
+    expect(getSecureSync('userToken')).toBe('')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-secret')
+  })
+
+  it('hands out copies, so a caller cannot change a stored value in place', async () => {
+    await initSecureStore(memorySecureBackend({ savedLoginAccounts: [{ uid: 1, token: 't' }] }))
+    const list = getSecureSync<Array<{ token: string }>>('savedLoginAccounts')
+    if (list) list[0].token = 'changed'
+    expect(getSecureSync('savedLoginAccounts')).toEqual([{ uid: 1, token: 't' }])
+  })
+})
