@@ -153,6 +153,7 @@ function baseList<T>() {
   const state = { list, pageNum, hasMore, loading, refreshing }
   return {
     ...state,
+    state,
     gen: () => generation,
     resetBase() {
       generation++
@@ -201,11 +202,7 @@ function sayFeed(opts: { url: string; logText: string; checkLogin: boolean; quie
   }
 
   return {
-    list: b.list,
-    pageNum: b.pageNum,
-    hasMore: b.hasMore,
-    loading: b.loading,
-    refreshing: b.refreshing,
+    ...b.state,
     status,
     cards,
     load,
@@ -233,9 +230,25 @@ export function createFollowFeed(): SayFeed {
   return sayFeed({ url: '/api/say/followlist', logText: '获取关注列表异常:', checkLogin: false, quietOnUnauthorized: false, withFollow: false })
 }
 
-export function createSquareGrid(): PagedList<SquareCard> {
-  const b = baseList<SquareCard>()
-  const size = PAGE_SIZE.square
+/** One answer's page: its cards, how many rows came, and the list's total when the server gives one. */
+interface Page<T> {
+  items: T[]
+  rowCount: number
+  total?: number
+}
+
+/**
+ * A list whose status is set by each load (square, video): a refresh empties it first, and a
+ * failed load ends it until the next refresh.
+ */
+function pagedList<T>(opts: {
+  size: number
+  logText: string
+  fetch(pageNum: number): Promise<any>
+  page(data: unknown): Page<T>
+  errorText(err: unknown): string
+}) {
+  const b = baseList<T>()
   const status = ref<LoadStatus>('more')
 
   async function load(refresh: boolean): Promise<void> {
@@ -249,15 +262,13 @@ export function createSquareGrid(): PagedList<SquareCard> {
     b.loading.value = true
     status.value = 'loading'
     try {
-      const res = await request({ url: '/api/square/list', method: 'POST', data: { pageNum: b.pageNum.value, pageSize: size } })
+      const res = await opts.fetch(b.pageNum.value)
       if (gen !== b.gen()) return
-      const data = res?.data
-      const rows = listIn(isRecord(data) ? data.list : null) ?? []
-      const cards = records(rows).map(toSquareCard)
-      b.list.value = refresh ? cards : [...b.list.value, ...cards]
-      const t = Number(isRecord(data) ? data.total : 0)
-      const total = Number.isFinite(t) ? t : 0
-      const ended = total > 0 ? b.list.value.length >= total : rows.length < size
+      const page = opts.page(res?.data)
+      b.list.value = refresh ? page.items : [...b.list.value, ...page.items]
+      // a known total ends the list once it is reached; without one a short page does
+      const total = page.total ?? 0
+      const ended = total > 0 ? b.list.value.length >= total : page.rowCount < opts.size
       if (ended) {
         b.hasMore.value = false
         status.value = 'noMore'
@@ -267,22 +278,17 @@ export function createSquareGrid(): PagedList<SquareCard> {
       }
     } catch (err) {
       if (gen !== b.gen()) return
-      console.error('广场列表加载失败:', err)
-      if (refresh) b.list.value = []
+      console.error(opts.logText, err)
       b.hasMore.value = false
       status.value = 'noMore'
-      showToast({ title: errmsgOf(err) || LOAD_FAILED, icon: 'none' })
+      showToast({ title: opts.errorText(err), icon: 'none' })
     } finally {
       if (gen === b.gen()) b.loading.value = false
     }
   }
 
   return {
-    list: b.list,
-    pageNum: b.pageNum,
-    hasMore: b.hasMore,
-    loading: b.loading,
-    refreshing: b.refreshing,
+    ...b.state,
     status,
     load,
     reset() {
@@ -290,6 +296,21 @@ export function createSquareGrid(): PagedList<SquareCard> {
       status.value = 'more'
     },
   }
+}
+
+export function createSquareGrid(): PagedList<SquareCard> {
+  const size = PAGE_SIZE.square
+  return pagedList<SquareCard>({
+    size,
+    logText: '广场列表加载失败:',
+    fetch: (pageNum) => request({ url: '/api/square/list', method: 'POST', data: { pageNum, pageSize: size } }),
+    page(data) {
+      const rows = listIn(isRecord(data) ? data.list : null) ?? []
+      const t = Number(isRecord(data) ? data.total : 0)
+      return { items: records(rows).map(toSquareCard), rowCount: rows.length, total: Number.isFinite(t) ? t : 0 }
+    },
+    errorText: (err) => errmsgOf(err) || LOAD_FAILED,
+  })
 }
 
 export interface VideoList extends PagedList<SayRecord> {
@@ -297,58 +318,21 @@ export interface VideoList extends PagedList<SayRecord> {
 }
 
 export function createVideoList(): VideoList {
-  const b = baseList<SayRecord>()
   const size = PAGE_SIZE.video
-  const status = ref<LoadStatus>('more')
-
-  async function load(refresh: boolean): Promise<void> {
-    if (b.loading.value || !(refresh || b.hasMore.value)) return
-    const gen = b.gen()
-    if (refresh) {
-      b.pageNum.value = 1
-      b.hasMore.value = true
-      b.list.value = []
-    }
-    b.loading.value = true
-    status.value = 'loading'
-    try {
-      const res = await apiGetSayList({ pageNum: b.pageNum.value, pageSize: size, listType: 'video' })
-      if (gen !== b.gen()) return
-      const rows = dataFirst(res?.data)
-      const kept = records(rows)
-      b.list.value = refresh ? kept : [...b.list.value, ...kept]
-      if (rows.length < size) {
-        b.hasMore.value = false
-        status.value = 'noMore'
-      } else {
-        b.pageNum.value++
-        status.value = 'more'
-      }
-    } catch (err) {
-      if (gen !== b.gen()) return
-      console.error('获取视频列表异常:', err)
-      b.hasMore.value = false
-      status.value = 'noMore'
-      showToast({ title: LOAD_FAILED, icon: 'none' })
-    } finally {
-      if (gen === b.gen()) b.loading.value = false
-    }
-  }
-
-  return {
-    list: b.list,
-    pageNum: b.pageNum,
-    hasMore: b.hasMore,
-    loading: b.loading,
-    refreshing: b.refreshing,
-    status,
-    load,
-    reset() {
-      b.resetBase()
-      status.value = 'more'
+  const list = pagedList<SayRecord>({
+    size,
+    logText: '获取视频列表异常:',
+    fetch: (pageNum) => apiGetSayList({ pageNum, pageSize: size, listType: 'video' }),
+    page(data) {
+      const rows = dataFirst(data)
+      return { items: records(rows), rowCount: rows.length }
     },
+    errorText: () => LOAD_FAILED,
+  })
+  return {
+    ...list,
     applyLikeCache() {
-      applyLikeCache(b.list)
+      applyLikeCache(list.list)
     },
   }
 }
