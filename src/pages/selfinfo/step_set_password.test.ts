@@ -3,11 +3,11 @@ import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { createMember, createSession, getMember } from '~mocks/db'
 import { mountApp, type MountedApp } from '@/test/shell'
+import { loadPages, pageDom } from '@/test/pageDom'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
 import { setLoginStatus } from '@/common/login'
-import { ROUTES } from '@/pages'
 import { maskPhoneLine, meetsPasswordRule } from './setPassword'
 
 // The first password on the real shell and the API double.
@@ -15,11 +15,12 @@ import { maskPhoneLine, meetsPasswordRule } from './setPassword'
 const PAGE = '/pages/selfinfo/step_set_password'
 const routes = () => getCurrentPages().map((p) => p.route)
 let app: MountedApp
+const { el, type, flush } = pageDom(() => app)
 
 // the pages this one leads to, loaded once up front so a step never waits on a transform
 beforeAll(async () => {
   const reached = ['pages/selfinfo/step_set_password', 'pages/selfinfo/step_one', 'pages/index/index', 'pages/user/notice']
-  await Promise.all([import('@/common/userApi'), ...ROUTES.filter((r) => reached.includes(r.path)).map((r) => r.load())])
+  await Promise.all([import('@/common/userApi'), loadPages(reached)])
 })
 
 beforeEach(() => {
@@ -27,22 +28,6 @@ beforeEach(() => {
 })
 
 afterEach(() => app?.unmount())
-
-function el(testid: string): HTMLElement | null {
-  return app.top()?.querySelector(`[data-testid="${testid}"]`) ?? null
-}
-
-async function type(testid: string, value: string): Promise<void> {
-  const input = el(testid) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r))
-  await app.settle()
-}
 
 /** A member who just signed up by code, signed in on the device. */
 function signedUp(extra: Record<string, unknown> = {}) {

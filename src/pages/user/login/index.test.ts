@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { mountApp, type MountedApp } from '@/test/shell'
+import { loadPages, pageDom } from '@/test/pageDom'
 import { getCurrentPages } from '@/platform/router'
-import { ROUTES } from '@/pages'
 import config from '@/config'
 import { getImageInfo } from '@/platform/media'
 import { photoOf, wallColumn, WALL_COLUMN_1 } from './wall'
@@ -19,10 +19,11 @@ const LANDING = '/pages/user/login/index'
 const OSS = 'https://mireva.oss-cn-hangzhou.aliyuncs.com'
 const routes = () => getCurrentPages().map((p) => p.route)
 let app: MountedApp
+const { el, flush, tap } = pageDom(() => app)
 
 beforeAll(async () => {
   const reached = ['pages/user/login/index', 'pages/user/login/login', 'pages/common/webview']
-  await Promise.all(ROUTES.filter((r) => reached.includes(r.path)).map((r) => r.load()))
+  await loadPages(reached)
 })
 
 beforeEach(() => {
@@ -35,20 +36,8 @@ function banners(list: unknown) {
   server.use(http.get('*/api/banner/list', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list } })))
 }
 
-const el = (testid: string) => app.top()?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r))
-  await app.settle()
-}
-
 async function open(): Promise<void> {
   app = await mountApp(LANDING)
-  await flush()
-}
-
-async function tap(testid: string): Promise<void> {
-  el(testid)!.click()
   await flush()
 }
 

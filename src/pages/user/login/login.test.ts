@@ -5,11 +5,11 @@ import { createSession, DEMO_PASSWORD } from '~mocks/db'
 import { NEW_MOBILE, SIGNIN_MEMBERS } from '~mocks/seed/login'
 import { DEMO_SMS_CODE } from '~mocks/handlers/login'
 import { mountApp, type MountedApp } from '@/test/shell'
+import { loadPages, pageDom } from '@/test/pageDom'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { getLoginStatus } from '@/common/login'
 import * as im from '@/platform/im'
-import { ROUTES } from '@/pages'
 
 // The sign-in page on the real shell and the API double.
 
@@ -17,6 +17,7 @@ const LOGIN = '/pages/user/login/login'
 const routes = () => getCurrentPages().map((p) => p.route)
 
 let app: MountedApp
+const { el, type, flush, tap } = pageDom(() => app)
 
 /** Bodies that reached an endpoint of the double (the double still answers them). */
 function spyOn(path: string): any[] {
@@ -25,28 +26,6 @@ function spyOn(path: string): any[] {
     if (new URL(request.url).pathname.endsWith(path)) bodies.push(await request.clone().json())
   })
   return bodies
-}
-
-function el(testid: string): HTMLElement | null {
-  return app.top()?.querySelector(`[data-testid="${testid}"]`) ?? null
-}
-
-async function type(testid: string, value: string): Promise<void> {
-  const input = el(testid) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-
-/** Lets requests to the double and the promises behind them run out (timers stay put). */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r))
-  await app.settle()
-}
-
-async function tap(testid: string): Promise<void> {
-  el(testid)!.click()
-  await flush()
 }
 
 /** Lets the fake clock run while requests settle on real timers. */
@@ -59,7 +38,7 @@ async function advance(ms: number): Promise<void> {
 beforeAll(async () => {
   await Promise.all([import('@/common/userApi'), import('@/utils/appInfo'), import('@/utils/userSig'), import('@/config')])
   const reached = ['pages/user/login/login', 'pages/user/login/index', 'pages/selfinfo/step_set_password', 'pages/selfinfo/step_one', 'pages/selfinfo/self_info_new', 'pages/index/index']
-  await Promise.all(ROUTES.filter((r) => reached.includes(r.path)).map((r) => r.load()))
+  await loadPages(reached)
 })
 
 beforeEach(() => {

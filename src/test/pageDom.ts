@@ -1,0 +1,36 @@
+import { ROUTES } from '@/pages'
+import type { MountedApp } from './shell'
+
+// Finding, typing into and tapping elements of the top page of a mounted shell.
+
+/** `app` is read at each call: tests mount a fresh shell per case. */
+export function pageDom(app: () => MountedApp) {
+  function el(testid: string): HTMLElement | null {
+    return app().top()?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
+  }
+
+  /** Lets requests to the double and the promises behind them run out (timers stay put). */
+  async function flush(): Promise<void> {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r))
+    await app().settle()
+  }
+
+  async function type(testid: string, value: string): Promise<void> {
+    const input = el(testid) as HTMLInputElement
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await app().settle()
+  }
+
+  async function tap(testid: string): Promise<void> {
+    el(testid)!.click()
+    await flush()
+  }
+
+  return { el, flush, type, tap }
+}
+
+/** Loads the pages a test reaches up front, so a step never waits on a transform. */
+export async function loadPages(paths: string[]): Promise<void> {
+  await Promise.all(ROUTES.filter((r) => paths.includes(r.path)).map((r) => r.load()))
+}
