@@ -28,12 +28,13 @@ function warmFirstPage(): void {
 
 async function boot(): Promise<void> {
   performance.mark('mireva:boot')
-  warmFirstPage()
   // tokens must be readable synchronously before the first request
   await secureStoreReady
   performance.mark('mireva:store-ready')
   const restore = urlFromHash()
   prefetchHomeFeed(restore)
+  // after the first request: starting a chunk load costs the main thread a few milliseconds
+  warmFirstPage()
   const app = createAppObject()
   await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore, el: '#app' })
   installLocationMirror()
