@@ -8,33 +8,19 @@
 // can grow past the seeded world; everything else is the app and its API double.
 // Exits 1 when a budget is broken. Exported `measureFeedScroll(base, browser)` for bench runners.
 import path from 'node:path'
-import { accessSync, constants, existsSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { ROOT, buildDemo, findFreePort, startPreview } from '../scripts/serve.mjs'
+import { findChromium, phoneContext, signIn } from './launch.mjs'
 
 const CONFIG = path.join(ROOT, 'e2e', 'vite.e2e.config.ts')
 const DIST = path.join(ROOT, 'node_modules', '.cache', 'mireva-bench-feed', 'dist')
-const DEMO = { uid: 10001, token: 'mireva-demo-token-10001' }
 
 export const BUDGETS = Object.freeze({ frameMs: 50, likeRepaintMs: 100, domGrowth: 1.25, domWhileScrolling: 2 })
 
 const PER_PAGE = 100
 const LIKE_CARD = 900
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const c = path.join(dir || '.', 'chromium')
-    try {
-      accessSync(c, constants.X_OK)
-      return c
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
-}
 
 /** Feed rows shaped like the double's, numbered so a card can be found by its text. */
 function makeRows(template, from, count) {
@@ -170,16 +156,9 @@ async function likeRepaint(page, index) {
 }
 
 export async function measureFeedScroll(base, browser, { cards = 1000 } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await phoneContext(browser)
   try {
-    const setup = await context.newPage()
-    await setup.goto(base)
-    await setup.waitForFunction(() => !!window.__mireva)
-    await setup.evaluate(async (m) => {
-      window.__mireva.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
-      await window.__mireva.flushSecureStore()
-    }, DEMO)
-    await setup.close()
+    await signIn(context, base)
 
     const page = await context.newPage()
     const state = { total: Math.min(250, cards), pages: 0 }
