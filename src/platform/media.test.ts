@@ -3,6 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ImagePreview from '@/components/image-preview/image-preview.vue'
 import { getLocalFile } from './files'
 import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media'
+import { mountApp, testRoute } from '@/test/shell'
 
 enableAutoUnmount(afterEach)
 
@@ -74,14 +75,16 @@ describe('previewImage', () => {
   })
 
   it('draws a full-screen overlay with the image and its number; a tap closes it', async () => {
+    const shell = await mountApp('/t', { routes: [testRoute('t', { render: () => null })] })
     await previewImage({ urls, current: 1, indicator: 'number', loop: true })
-    await new Promise((r) => setTimeout(r))
+    await shell.settle()
     const overlay = document.querySelector<HTMLElement>('[data-testid="image-preview"]')!
     expect(overlay.querySelector('img')!.getAttribute('src')).toBe('/2.png')
     expect(overlay.querySelector('[data-testid="image-preview-indicator"]')!.textContent!.trim()).toBe('2/3')
     overlay.click()
     expect(previewState.current).toBeNull()
     closePreviewImage()
+    shell.unmount()
   })
 })
 

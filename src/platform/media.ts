@@ -134,7 +134,6 @@ export interface PreviewState {
 export const previewState = reactive({ current: null as PreviewState | null })
 
 let hosts = 0
-let ownHost: { unmount(): void } | null = null
 
 /** Called by a mounted image-preview component, so no second overlay is created. */
 export function registerPreviewHost(): () => void {
@@ -144,21 +143,11 @@ export function registerPreviewHost(): () => void {
   }
 }
 
+// The preview is drawn by the shell over every page, inside the phone column.
 async function ensurePreviewHost(): Promise<void> {
-  if (hosts > 0 || ownHost || typeof document === 'undefined') return
-  const [{ createApp }, { default: ImagePreview }] = await Promise.all([import('vue'), import('@/components/image-preview/image-preview.vue')])
-  if (hosts > 0 || ownHost) return
-  const el = document.createElement('div')
-  el.className = 'image-preview-host'
-  document.body.appendChild(el)
-  const app = createApp(ImagePreview)
-  app.mount(el)
-  ownHost = {
-    unmount() {
-      app.unmount()
-      el.remove()
-    },
-  }
+  if (hosts > 0 || typeof document === 'undefined') return
+  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([import('./shell/overlays'), import('@/components/image-preview/image-preview.vue')])
+  addShellOverlay(ImagePreview)
 }
 
 export async function previewImage(opts: PreviewImageOptions): Promise<{ errMsg: string }> {
@@ -190,10 +179,8 @@ export function closePreviewImage(): void {
   previewState.current = null
 }
 
-/** Tests: close the preview and drop the overlay this module mounted itself. */
+/** Tests: close the preview and restore the file-input picker. */
 export function resetMedia(): void {
   previewState.current = null
   picker = inputPicker
-  ownHost?.unmount()
-  ownHost = null
 }

@@ -173,11 +173,13 @@ describe('taps', () => {
   })
 
   it('preview all the images from the one tapped, looping, with a number indicator', async () => {
+    const shell = await mountApp('/t', { routes: [testRoute('t', { render: () => null })] })
     const w = mount(DongtaiCard, { props: { sayList: [say({ imgUrl: pics(9) })] } })
     await w.find('[data-testid="say-card-image-1"]').trigger('click')
     await vi.waitFor(() => expect(document.querySelector('[data-testid="image-preview"]')).not.toBeNull())
     expect(previewState.current).toEqual({ urls: pics(9), index: 1, indicator: 'number', loop: true })
     expect(document.querySelector('[data-testid="image-preview-indicator"]')!.textContent!.trim()).toBe('2/9')
+    shell.unmount()
   })
 })
 
