@@ -208,24 +208,34 @@ export function updateSayCollect<T extends SayRecord>(list: T[], sayId: unknown,
 // A like or collect is not sent twice for one say while its first call is under way.
 const inFlight = new Set<string>()
 
-export async function toggleSayLike(sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
+/** How one flag of a say (like, collect) is flipped on the server and then on the say. */
+interface SayToggle {
+  key: string
+  isOn(say: SayRecord): boolean
+  countOf(say: SayRecord): unknown
+  send(sayId: number, wasOn: boolean): Promise<unknown>
+  set(say: SayRecord, sayId: number, on: boolean, count: number): void
+  /** toast after turning the flag on, and after turning it off */
+  done: [on: string, off: string]
+  logText: string
+}
+
+async function toggleSay(t: SayToggle, sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
   const say = sayRef?.value
   const id = getSayId(say)
   if (!say || id === null) return false
-  const key = `like:${id}`
+  const key = `${t.key}:${id}`
   if (inFlight.has(key)) return false
   inFlight.add(key)
-  const wasLiked = isTruthy(say.isLiked)
+  const wasOn = t.isOn(say)
   try {
-    await request({ url: wasLiked ? '/api/say/unlike' : '/api/say/like', method: 'POST', data: { sayId: id } })
-    const count = Math.max(0, toCount(say.likeCount) + (wasLiked ? -1 : 1))
-    say.isLiked = !wasLiked
-    say.likeCount = count
-    rememberSayLike(id, !wasLiked, count)
-    showToast({ title: wasLiked ? '已取消点赞' : '点赞成功', icon: 'success' })
+    await t.send(id, wasOn)
+    const count = Math.max(0, toCount(t.countOf(say)) + (wasOn ? -1 : 1))
+    t.set(say, id, !wasOn, count)
+    showToast({ title: wasOn ? t.done[1] : t.done[0], icon: 'success' })
     return true
   } catch (err) {
-    console.error('点赞/取消点赞异常:', err)
+    console.error(t.logText, err)
     showToast({ title: errText(err, '操作失败，请重试'), icon: 'none' })
     return false
   } finally {
@@ -233,28 +243,39 @@ export async function toggleSayLike(sayRef: ValueRef<SayRecord | null | undefine
   }
 }
 
-export async function toggleSayCollect(sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
-  const say = sayRef?.value
-  const id = getSayId(say)
-  if (!say || id === null) return false
-  const key = `collect:${id}`
-  if (inFlight.has(key)) return false
-  inFlight.add(key)
-  const wasCollected = isTruthy(say.isCollected)
-  try {
-    await (wasCollected ? apiUncollectSay : apiCollectSay)({ sayId: id })
-    const count = Math.max(0, toCount(readSay(say, 'collectNum')) + (wasCollected ? -1 : 1))
-    say.isCollected = !wasCollected
+const LIKE: SayToggle = {
+  key: 'like',
+  isOn: (say) => isTruthy(say.isLiked),
+  countOf: (say) => say.likeCount,
+  send: (sayId, wasLiked) => request({ url: wasLiked ? '/api/say/unlike' : '/api/say/like', method: 'POST', data: { sayId } }),
+  set(say, sayId, liked, count) {
+    say.isLiked = liked
+    say.likeCount = count
+    rememberSayLike(sayId, liked, count)
+  },
+  done: ['点赞成功', '已取消点赞'],
+  logText: '点赞/取消点赞异常:',
+}
+
+const COLLECT: SayToggle = {
+  key: 'collect',
+  isOn: (say) => isTruthy(say.isCollected),
+  countOf: (say) => readSay(say, 'collectNum'),
+  send: (sayId, wasCollected) => (wasCollected ? apiUncollectSay : apiCollectSay)({ sayId }),
+  set(say, _sayId, collected, count) {
+    say.isCollected = collected
     say.collectNum = count
-    showToast({ title: wasCollected ? '已取消收藏' : '已收藏', icon: 'success' })
-    return true
-  } catch (err) {
-    console.error('收藏/取消收藏异常:', err)
-    showToast({ title: errText(err, '操作失败，请重试'), icon: 'none' })
-    return false
-  } finally {
-    inFlight.delete(key)
-  }
+  },
+  done: ['已收藏', '已取消收藏'],
+  logText: '收藏/取消收藏异常:',
+}
+
+export function toggleSayLike(sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
+  return toggleSay(LIKE, sayRef)
+}
+
+export function toggleSayCollect(sayRef: ValueRef<SayRecord | null | undefined>): Promise<boolean> {
+  return toggleSay(COLLECT, sayRef)
 }
 
 // ---- picked images ------------------------------------------------------------------------
