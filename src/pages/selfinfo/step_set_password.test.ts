@@ -42,6 +42,14 @@ async function open(): Promise<void> {
   await flush()
 }
 
+/** Types the same password into both fields and taps the button once. */
+async function submitPassword(password: string): Promise<void> {
+  await type('set-password-input', password)
+  await type('set-password-confirm', password)
+  el('set-password-submit')!.click()
+  await flush()
+}
+
 describe('the password rule', () => {
   it.each([
     ['abc123', true],
@@ -123,10 +131,7 @@ describe('setting the first password', () => {
   it('goes to the home tab when the refreshed record has a nickname, whatever else is empty', async () => {
     signedUp({ nickname: '小北' })
     await open()
-    await type('set-password-input', 'abc123')
-    await type('set-password-confirm', 'abc123')
-    el('set-password-submit')!.click()
-    await flush()
+    await submitPassword('abc123')
     expect(routes()).toEqual(['pages/index/index'])
   })
 
@@ -137,10 +142,7 @@ describe('setting the first password', () => {
     signedUp()
     server.use(http.post('*/api/user/setpassword', () => HttpResponse.json({ errno: 0, errmsg, data: { success: false } })))
     await open()
-    await type('set-password-input', 'abc123')
-    await type('set-password-confirm', 'abc123')
-    el('set-password-submit')!.click()
-    await flush()
+    await submitPassword('abc123')
     expect(uiState.toast).toMatchObject({ title: toast, icon: 'none' })
     expect(routes()).toEqual(['pages/selfinfo/step_set_password'])
     expect(el('set-password-submit')!.textContent!.trim()).toBe('下一步')
@@ -151,10 +153,7 @@ describe('setting the first password', () => {
     signedUp()
     server.use(http.post('*/api/user/setpassword', () => HttpResponse.json({ errno: 1000001, errmsg: '密码过于简单', data: null })))
     await open()
-    await type('set-password-input', 'abc123')
-    await type('set-password-confirm', 'abc123')
-    el('set-password-submit')!.click()
-    await flush()
+    await submitPassword('abc123')
     expect(uiState.toast?.title).toBe('密码过于简单')
     expect((el('set-password-submit') as HTMLButtonElement).disabled).toBe(false)
   })
@@ -163,10 +162,7 @@ describe('setting the first password', () => {
     signedUp({ nickname: '小北' })
     server.use(http.post('*/api/user/getuserinfo', () => HttpResponse.json({ errno: 1000004, errmsg: '用户不存在', data: null })))
     await open()
-    await type('set-password-input', 'abc123')
-    await type('set-password-confirm', 'abc123')
-    el('set-password-submit')!.click()
-    await flush()
+    await submitPassword('abc123')
     expect(uiState.toast?.title).toBe('系统繁忙,请稍后再试!')
     expect(routes()).toEqual(['pages/selfinfo/step_set_password'])
   })
