@@ -34,6 +34,16 @@ function answerPages(path: string, pages: unknown[]) {
   server.use(http.post(`*${path}`, () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: pages[Math.min(i++, pages.length - 1)] })))
 }
 
+/** Answers `path` with `page` after 20 ms, so a test can act while the load runs. */
+function answerSlowly(path: string, page: unknown) {
+  server.use(
+    http.post(`*${path}`, async () => {
+      await delay(20)
+      return HttpResponse.json({ errno: 0, errmsg: 'ok', data: page })
+    }),
+  )
+}
+
 const pagesAsked = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body.pageNum)
 
 describe('recommend feed', () => {
@@ -59,12 +69,7 @@ describe('recommend feed', () => {
   })
 
   it('drops a load asked for while one runs, a refresh included', async () => {
-    server.use(
-      http.post('*/api/recommend/list', async () => {
-        await delay(20)
-        return HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: rows(5) } })
-      }),
-    )
+    answerSlowly('/api/recommend/list', { list: rows(5) })
     const feed = createRecommendFeed()
     const first = feed.load(false)
     expect(feed.status.value).toBe('loading')
@@ -110,12 +115,7 @@ describe('recommend feed', () => {
   })
 
   it('a load that was under way when the lists were reset writes nothing', async () => {
-    server.use(
-      http.post('*/api/recommend/list', async () => {
-        await delay(20)
-        return HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: rows(5) } })
-      }),
-    )
+    answerSlowly('/api/recommend/list', { list: rows(5) })
     const feed = createRecommendFeed()
     const pending = feed.load(true)
     feed.reset()
