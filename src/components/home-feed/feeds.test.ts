@@ -5,18 +5,13 @@ import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
 import { uiState } from '@/platform/ui'
 import { clearLoginState, setLoginStatus } from '@/common/login'
 import { resetSignInRedirect } from '@/utils/request'
+import { recordRequests, type SentRequest } from '@/test/requests'
 import { createFollowFeed, createRecommendFeed, createSquareGrid, createVideoList, durationText, squareViewText, toFeedCard, toSquareCard, videoViewText } from './feeds'
 
-type Body = Record<string, any>
-const sent: Array<{ path: string; body: Body }> = []
+let sent: SentRequest[] = []
 
 beforeEach(() => {
-  sent.length = 0
-  server.events.on('request:start', async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(/^\/h5api/, '')
-    const body = request.method === 'POST' ? await request.clone().json().catch(() => ({})) : {}
-    sent.push({ path, body })
-  })
+  sent = recordRequests()
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })

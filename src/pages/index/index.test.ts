@@ -11,21 +11,16 @@ import { rememberSayLike } from '@/common/say'
 import { createAppObject } from '@/App'
 import { resetUpgradeState } from '@/utils/appUpgrade'
 import { resetSignInRedirect } from '@/utils/request'
+import { recordRequests, type SentRequest } from '@/test/requests'
 import ScrollPane from '@/components/home-feed/scroll-pane.vue'
 
 // The home page on the real shell with the API double.
 
-const sent: Array<{ path: string; body: Record<string, any> }> = []
+let sent: SentRequest[] = []
 let app: MountedApp | null = null
 
 beforeEach(() => {
-  sent.length = 0
-  server.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url)
-    const path = url.pathname.replace(/^\/h5api/, '')
-    const body = request.method === 'POST' ? await request.clone().json().catch(() => ({})) : Object.fromEntries(url.searchParams)
-    sent.push({ path, body })
-  })
+  sent = recordRequests()
   createAppObject()
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

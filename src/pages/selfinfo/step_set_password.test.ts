@@ -4,6 +4,7 @@ import { server } from '~mocks/node'
 import { createMember, createSession, getMember } from '~mocks/db'
 import { mountApp, type MountedApp } from '@/test/shell'
 import { loadPages, pageDom } from '@/test/pageDom'
+import { bodiesTo } from '@/test/requests'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
@@ -102,10 +103,7 @@ describe('setting the first password', () => {
 
   it('sends the trimmed password once, then pushes onboarding for a member without a nickname', async () => {
     const m = signedUp()
-    const bodies: any[] = []
-    server.events.on('request:start', async ({ request }) => {
-      if (request.url.endsWith('/api/user/setpassword')) bodies.push(await request.clone().json())
-    })
+    const bodies = bodiesTo('/api/user/setpassword')
     // the answer waits until the test has looked at the busy button
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))

@@ -6,6 +6,7 @@ import { NEW_MOBILE, SIGNIN_MEMBERS } from '~mocks/seed/login'
 import { DEMO_SMS_CODE } from '~mocks/handlers/login'
 import { mountApp, type MountedApp } from '@/test/shell'
 import { loadPages, pageDom } from '@/test/pageDom'
+import { bodiesTo } from '@/test/requests'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { getLoginStatus } from '@/common/login'
@@ -18,15 +19,6 @@ const routes = () => getCurrentPages().map((p) => p.route)
 
 let app: MountedApp
 const { el, type, flush, tap } = pageDom(() => app)
-
-/** Bodies that reached an endpoint of the double (the double still answers them). */
-function spyOn(path: string): any[] {
-  const bodies: any[] = []
-  server.events.on('request:start', async ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) bodies.push(await request.clone().json())
-  })
-  return bodies
-}
 
 /** Lets the fake clock run while requests settle on real timers. */
 async function advance(ms: number): Promise<void> {
@@ -74,7 +66,7 @@ async function signInByPassword(phone: string, password: string): Promise<void> 
 
 describe('sign-in by SMS code', () => {
   it('signs a new number up and opens the first-password page 1500 ms later', async () => {
-    const logins = spyOn('/api/user/login')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await signInByCode(`  ${NEW_MOBILE} `)
     expect(logins).toEqual([expect.objectContaining({ mobile: Number(NEW_MOBILE), verifyCode: Number(DEMO_SMS_CODE), loginType: 1 })])
@@ -90,7 +82,7 @@ describe('sign-in by SMS code', () => {
   })
 
   it('sends a code with leading zeros as a number', async () => {
-    const logins = spyOn('/api/user/login')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await signInByCode(SIGNIN_MEMBERS.complete.mobile, ' 0012 ')
     expect(logins[0]).toMatchObject({ verifyCode: 12 })
@@ -139,7 +131,7 @@ describe('sign-in by SMS code', () => {
     ['no code', '', '请输入验证码'],
     ['a blank code', '   ', '请输入验证码'],
   ])('refuses %s before any request', async (_, code, toast) => {
-    const logins = spyOn('/api/user/login')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await type('login-phone-input', SIGNIN_MEMBERS.complete.mobile)
     await type('login-code-input', code)
@@ -155,8 +147,8 @@ describe('the phone number', () => {
     ['spaces inside make it invalid', '139 0000 0003', false],
     ['a second digit of 2 is invalid', '12900000003', false],
   ])('%s', async (_, phone, valid) => {
-    const sends = spyOn('/api/user/getverifycode')
-    const logins = spyOn('/api/user/login')
+    const sends = bodiesTo('/api/user/getverifycode')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await type('login-phone-input', phone)
     expect(el('login-code-button')!.dataset.grey).toBe(valid ? '0' : '1')
@@ -172,7 +164,7 @@ describe('the phone number', () => {
 
 describe('the code button', () => {
   it('counts down from 60 s, sends nothing while it runs and is grey the whole time', async () => {
-    const sends = spyOn('/api/user/getverifycode')
+    const sends = bodiesTo('/api/user/getverifycode')
     app = await mountApp(LOGIN)
     const button = () => el('login-code-button')!
     expect(button().textContent!.trim()).toBe('发送验证码')
@@ -210,7 +202,7 @@ describe('the code button', () => {
 
 describe('sign-in by password', () => {
   it('leads a complete member to the home tab and keeps the number typed in code mode', async () => {
-    const logins = spyOn('/api/user/login')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await type('login-phone-input', SIGNIN_MEMBERS.complete.mobile)
     await tap('login-mode-switch')
@@ -233,7 +225,7 @@ describe('sign-in by password', () => {
   })
 
   it('sends a password of spaces unchanged and shows the refusal, keeping the inputs', async () => {
-    const logins = spyOn('/api/user/login')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await signInByPassword(SIGNIN_MEMBERS.complete.mobile, '   ')
     expect(logins[0].password).toBe('   ')
@@ -260,7 +252,7 @@ describe('sign-in by password', () => {
   })
 
   it('sends one sign-in for taps made while it is under way or after it succeeded', async () => {
-    const logins = spyOn('/api/user/login')
+    const logins = bodiesTo('/api/user/login')
     app = await mountApp(LOGIN)
     await tap('login-mode-switch')
     await type('login-phone-input', SIGNIN_MEMBERS.complete.mobile)
