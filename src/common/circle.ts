@@ -43,7 +43,8 @@ export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolea
     if (data && typeof data === 'object') {
       return {
         ok: true,
-        categories: Array.isArray(data.categories) ? data.categories : [],
+        // rows that are no records would break the panel's drawing; they are left out
+        categories: Array.isArray(data.categories) ? data.categories.filter(isRecord) : [],
         circlesData: data.circlesData && typeof data.circlesData === 'object' ? data.circlesData : {},
       }
     }
@@ -80,9 +81,13 @@ export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> 
 export function circlesOf(circlesData: unknown, categoryId: unknown): CircleRecord[] {
   if (!circlesData || typeof circlesData !== 'object' || categoryId === undefined || categoryId === null) return []
   const v = (circlesData as Record<string, unknown>)[String(categoryId)]
-  if (Array.isArray(v)) return v
-  if (v && typeof v === 'object') return [v as CircleRecord]
+  if (Array.isArray(v)) return v.filter(isRecord) as CircleRecord[]
+  if (isRecord(v)) return [v as CircleRecord]
   return []
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 // a join is not sent twice for one circle while the first is under way

@@ -29,22 +29,25 @@
         if (!k) return resolve({ key: k, plain: {} })
         // decrypted here too, so the app finds the values ready when its code starts
         var plain = {}
+        // every entry settles, whatever it holds: an unreadable one is dropped, never a hang
         Promise.all(
           names.result.map(function (name, i) {
-            var row = vals.result[i]
-            return crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv }, k, row.ct).then(
-              function (buf) {
+            var drop = function () {
+              console.warn('[secureStore] entry "' + String(name) + '" could not be read; dropped')
+            }
+            try {
+              var row = vals.result[i]
+              return crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv }, k, row.ct).then(function (buf) {
                 plain[String(name)] = JSON.parse(new TextDecoder().decode(buf))
-              },
-              function () {
-                console.warn('[secureStore] entry "' + String(name) + '" could not be read; dropped')
-              },
-            )
+              }).catch(drop)
+            } catch (e) {
+              drop()
+              return null
+            }
           }),
         ).then(function () {
-          performance.mark('mireva:early-read')
           resolve({ key: k, plain: plain })
-        })
+        }, reject)
       }
     }
   })

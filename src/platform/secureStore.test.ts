@@ -28,3 +28,18 @@ describe('protected store', () => {
     expect(getSecureSync('savedLoginAccounts')).toEqual([{ uid: 1, token: 't' }])
   })
 })
+
+describe('the early read', () => {
+  it('is given up when it never settles, and the store is read again', async () => {
+    vi.useFakeTimers()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    g.__mirevaSecureEarly = new Promise(() => undefined)
+    const done = initSecureStore(browserSecureBackend())
+    await vi.advanceTimersByTimeAsync(1500)
+    // without IndexedDB here the second read fails too: the store starts empty instead of hanging
+    await done
+    expect(getSecureSync('userToken')).toBe('')
+    expect(warn).toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+})

@@ -96,6 +96,8 @@ function readAll(db: IDBDatabase): Promise<{ key: CryptoKey | undefined; rows: A
   })
 }
 
+const EARLY_READ_WAIT = 1500
+
 export function browserSecureBackend(): SecureBackend {
   let keyP: Promise<CryptoKey> | null = null
   const getKey = () =>
@@ -113,7 +115,8 @@ export function browserSecureBackend(): SecureBackend {
       const early = g.__mirevaSecureEarly
       delete g.__mirevaSecureEarly
       if (early) {
-        const got = await early.catch(() => null)
+        // the early read must not hold the launch: past a moment it is given up and read again
+        const got = await Promise.race([early.catch(() => null), new Promise<null>((r) => setTimeout(() => r(null), EARLY_READ_WAIT))])
         if (got) {
           if (got.key) keyP = Promise.resolve(got.key)
           return got.plain

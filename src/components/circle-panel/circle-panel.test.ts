@@ -86,6 +86,13 @@ describe('circle-panel', () => {
     expect(w.findAll('.circle')).toHaveLength(circles)
   })
 
+  it('leaves out rows of a malformed answer that are no records, and draws the rest', async () => {
+    circleHome({ categories: [null, { id: 1, name: '兴趣', iconUrl: 'heart' }, 7], circlesData: { 1: [null, circle(11), 'x'] } })
+    const w = await panel()
+    expect(w.findAll('.category').map((c) => c.text())).toEqual(['兴趣'])
+    expect(w.find('[data-testid="circle-count"]').text()).toBe('1个圈子')
+  })
+
   it('loads once, however often it becomes active, and not before', async () => {
     const home = circleHome(HOME)
     const w = await panel({ active: false })

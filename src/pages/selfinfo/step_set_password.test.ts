@@ -165,6 +165,25 @@ describe('setting the first password', () => {
     expect(routes()).toEqual(['pages/selfinfo/step_set_password'])
   })
 
+  it('after a failed refresh, a second tap reads the member again without sending the password twice', async () => {
+    signedUp({ nickname: '小北' })
+    const bodies = bodiesTo('/api/user/setpassword')
+    let refreshes = 0
+    server.use(
+      http.post('*/api/user/getuserinfo', () =>
+        ++refreshes === 1 ? HttpResponse.json({ errno: 1000004, errmsg: '用户不存在', data: null }) : undefined,
+      ),
+    )
+    await open()
+    await submitPassword('abc123')
+    el('set-password-submit')!.click()
+    await flush()
+    server.events.removeAllListeners()
+    expect(bodies).toHaveLength(1)
+    expect(refreshes).toBe(2)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
   it('rebuilds the phone line each time it shows', async () => {
     signedUp()
     await open()
