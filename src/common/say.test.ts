@@ -270,6 +270,14 @@ describe('uploadPickedImages', () => {
     expect(uiState.loading).toBeNull()
   })
 
+  it('keeps both batches when two picks upload at the same time', async () => {
+    uploads()
+    const form: { images: PickedImage[] } = { images: [] }
+    const set = (l: PickedImage[]) => (form.images = l)
+    await Promise.all([uploadPickedImages(pick(['a.png']), form, set, 9), uploadPickedImages(pick(['b.png', 'c.png']), form, set, 9)])
+    expect(form.images.map((p) => p.name).sort()).toEqual(['a.png', 'b.png', 'c.png'])
+  })
+
   it('refuses a full list without uploading', async () => {
     const names = uploads()
     const setImages = vi.fn()

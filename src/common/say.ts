@@ -356,7 +356,9 @@ export async function uploadPickedImages(
         image: true,
       })
     }
-    let next = [...existing, ...added]
+    // read the list again: another pick may have added images while these uploaded
+    const current = Array.isArray(formData?.images) ? formData!.images : existing
+    let next = [...current, ...added]
     if (limited) next = next.slice(0, maxCount)
     setImages(next)
     if (failed === 0) {

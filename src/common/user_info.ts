@@ -258,12 +258,12 @@ function push(url: string): void {
 
 export function goToSayDetail(say: { sayId?: unknown } | null | undefined): void {
   if (!isRecord(say) || !isPresent(say.sayId) || say.sayId === '') return
-  push(`/pages/vlog/detail?sayId=${say.sayId}`)
+  push(`/pages/vlog/detail?sayId=${encodeURIComponent(String(say.sayId))}`)
 }
 
 export function goToCircleDetail(circle: { circleId?: unknown } | null | undefined): void {
   if (!isRecord(circle) || !isPresent(circle.circleId) || circle.circleId === '') return
-  push(`/pages/circle/detail?id=${circle.circleId}`)
+  push(`/pages/circle/detail?id=${encodeURIComponent(String(circle.circleId))}`)
 }
 
 export function goToVipPage(): void {

@@ -96,6 +96,26 @@ describe('upgrade dialog on Android', () => {
     w.unmount()
   })
 
+  it('a tap while the package installs starts no second download', async () => {
+    let finish!: () => void
+    installResult = () => new Promise<void>((r) => (finish = r))
+    let downloads = 0
+    server.events.on('request:start', ({ request }) => {
+      if (new URL(request.url).pathname.includes('/packages/')) downloads++
+    })
+    const w = await openHost('android')
+    await q(w, 'upgrade-button').trigger('click')
+    await vi.waitFor(() => expect(installs).toHaveLength(1))
+    await q(w, 'upgrade-button').trigger('click')
+    await settle()
+    finish()
+    await settle()
+    server.events.removeAllListeners()
+    expect(downloads).toBe(1)
+    expect(installs).toHaveLength(1)
+    w.unmount()
+  })
+
   it('ignores the mask, the close mark and the button during a download', async () => {
     server.use(
       http.get('*/packages/:file', async () => {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { request } from '@/utils/request'
+import { request, API_ERRNO } from '@/utils/request'
 import { showToast } from '@/platform/ui'
 import { checkLoginStatus } from '@/common/login'
 import { apiGetSayList } from '@/common/sayApi'
@@ -15,7 +15,7 @@ import { PAGE_SIZE } from './launchFeed'
 import { takePrefetched } from '@/utils/launchPrefetch'
 export { PAGE_SIZE }
 
-const UNAUTHORIZED = 1001003
+const UNAUTHORIZED = API_ERRNO.UNAUTHORIZED
 const LOAD_FAILED = '加载失败，请重试'
 const DEFAULT_IMAGE = '/static/images/p1.jpeg'
 
@@ -166,9 +166,9 @@ function baseList<T>() {
   }
 }
 
-function sayFeed(opts: { url: string; logText: string; checkLogin: boolean; quietOnUnauthorized: boolean; withFollow: boolean }): SayFeed {
+function sayFeed(opts: { url: string; size: number; logText: string; checkLogin: boolean; quietOnUnauthorized: boolean; withFollow: boolean }): SayFeed {
   const b = baseList<SayRecord>()
-  const size = PAGE_SIZE.recommend
+  const size = opts.size
   const status = computed<LoadStatus>(() => (!b.hasMore.value ? 'noMore' : b.loading.value ? 'loading' : 'more'))
   const cards = computed(() => b.list.value.map(toFeedCard))
 
@@ -223,11 +223,11 @@ function sayFeed(opts: { url: string; logText: string; checkLogin: boolean; quie
 }
 
 export function createRecommendFeed(): SayFeed {
-  return sayFeed({ url: '/api/recommend/list', logText: '获取推荐列表异常:', checkLogin: true, quietOnUnauthorized: true, withFollow: true })
+  return sayFeed({ url: '/api/recommend/list', size: PAGE_SIZE.recommend, logText: '获取推荐列表异常:', checkLogin: true, quietOnUnauthorized: true, withFollow: true })
 }
 
 export function createFollowFeed(): SayFeed {
-  return sayFeed({ url: '/api/say/followlist', logText: '获取关注列表异常:', checkLogin: false, quietOnUnauthorized: false, withFollow: false })
+  return sayFeed({ url: '/api/say/followlist', size: PAGE_SIZE.follow, logText: '获取关注列表异常:', checkLogin: false, quietOnUnauthorized: false, withFollow: false })
 }
 
 /** One answer's page: its cards, how many rows came, and the list's total when the server gives one. */
