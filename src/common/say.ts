@@ -156,16 +156,11 @@ function clearLikeCache(): void {
   likeCache.clear()
 }
 
-function watchSession(): void {
-  // the bus keeps one copy of a handler, so this is safe on every use
-  on('sessionChange', clearLikeCache)
-}
-watchSession()
+on('sessionChange', clearLikeCache)
 
 export function rememberSayLike(sayId: unknown, isLiked: unknown, likeCount: unknown): void {
   const id = getSayId(sayId)
   if (id === null) return
-  watchSession()
   likeCache.set(id, { isLiked: isTruthy(isLiked), likeCount: toCount(likeCount) })
 }
 
@@ -176,7 +171,6 @@ export function getCachedSayLike(sayId: unknown): SayLikeState | undefined {
 }
 
 export function applyLikeCache(listRef: ValueRef<SayRecord[]>): void {
-  watchSession()
   const list = listRef.value
   if (!Array.isArray(list) || list.length === 0 || likeCache.size === 0) return
   listRef.value = list.map((say) => {

@@ -31,7 +31,3 @@ export function emit(name: string, ...args: unknown[]): void {
     }
   }
 }
-
-export function resetEvents(): void {
-  handlers.clear()
-}

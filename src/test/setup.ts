@@ -6,18 +6,17 @@ import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { initSecureStore, memorySecureBackend } from '@/platform/secureStore'
 import { resetUi } from '@/platform/ui'
 import { resetRouter } from '@/platform/router'
-import { resetEvents } from '@/platform/events'
 import { setSystemInfo } from '@/platform/system'
 
 // Every test starts with the seeded API double, empty stores, no pages, no toasts and real
-// timers; a request no handler answers fails the test.
+// timers; a request no handler answers fails the test. The event bus is left alone: modules
+// subscribe once when they load, as in the app, and components unsubscribe when unmounted.
 
 async function resetPlatform(): Promise<void> {
   setStorageBackend(memoryBackend())
   await initSecureStore(memorySecureBackend())
   resetUi()
   resetRouter()
-  resetEvents()
   setSystemInfo(null)
 }
 
