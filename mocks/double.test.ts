@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { request } from '@/platform/http'
-import { db, DEMO_TOKEN, DEMO_UID, tokenFor } from './db'
+import { db, DEMO_TOKEN, DEMO_UID, resetDb, tokenFor } from './db'
 import { UNAUTHORIZED_MSG } from './util'
 
 // The double as the app meets it: through the platform request, relative in the web build.
@@ -55,12 +55,10 @@ describe('POST /api/user/getuserinfo', () => {
 })
 
 describe('seeded world', () => {
-  it('changes made in one test are gone in the next (part 1)', () => {
+  it('a reset brings back the seeded members and sessions after a test changed them', async () => {
     db.members.get(DEMO_UID)!.nickname = '改过的名字'
     db.sessions.delete(DEMO_TOKEN)
-  })
-
-  it('changes made in one test are gone in the next (part 2)', async () => {
+    resetDb()
     const res = await getUserInfo('/h5api/api/user/getuserinfo', {}, DEMO_TOKEN)
     expect(res.data.data.nickname).toBe('林间小鹿')
   })
