@@ -1,5 +1,6 @@
 import { request } from '@/utils/request'
 import { showToast } from '@/platform/ui'
+import { isRecord, isTruthy } from '@/utils/values'
 
 // Circles: the circle home lookup (categories and their circles), circle detail, joining.
 
@@ -86,9 +87,6 @@ export function circlesOf(circlesData: unknown, categoryId: unknown): CircleReco
   return []
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 // a join is not sent twice for one circle while the first is under way
 const joining = new Set<string>()
@@ -102,7 +100,7 @@ export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknow
   const key = String(circle.circleId)
   if (joining.has(key)) return false
   joining.add(key)
-  const wasJoined = isSet(circle.isJoined)
+  const wasJoined = isTruthy(circle.isJoined)
   try {
     await apiJoinCircle({ circleId: circle.circleId, action: wasJoined ? 'leave' : 'join' })
     circle.isJoined = !wasJoined
@@ -115,9 +113,4 @@ export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknow
   } finally {
     joining.delete(key)
   }
-}
-
-/** Set, in the app's loose sense: present and none of false, 0, '' and null. */
-export function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
 }

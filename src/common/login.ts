@@ -3,6 +3,7 @@ import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secur
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { redirectTo, switchTab } from '@/platform/router'
+import { isRecord } from '@/utils/values'
 
 // The signed-in session on the device, the saved accounts for quick switching, and the IM
 // sign-in. Tokens live in the protected store only and are never logged.
@@ -41,9 +42,6 @@ export interface SavedAccount {
   loginTime: number
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''

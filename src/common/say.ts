@@ -3,6 +3,7 @@ import { on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { apiCollectSay, apiGetSayList, apiUncollectSay } from './sayApi'
 import type { CircleRecord } from './circle'
+import { isTruthy } from '@/utils/values'
 
 // The say record readers, the like cache shared by every say list, the like and collect
 // toggles, picked-image upload, the member's joined circles and the AI polish of a draft.
@@ -40,9 +41,7 @@ export interface ValueRef<T> {
 }
 
 /** Set, in the app's loose sense: present and none of false, 0, '' and null. */
-export function isTruthy(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
-}
+export { isTruthy }
 
 const present = (v: unknown) => v !== undefined && v !== null
 

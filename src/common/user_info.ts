@@ -4,6 +4,7 @@ import { navigateBack, navigateTo } from '@/platform/router'
 import { previewImage } from '@/platform/media'
 import { request } from '@/utils/request'
 import { apiGetUserInfo } from '@/common/userApi'
+import { isRecord } from '@/utils/values'
 
 // The member record as every screen reads it, the three member flags, and the helpers of the
 // member home page. No state of its own: every function works on the cells its caller passes.
@@ -76,9 +77,6 @@ export const USER_FIELD_ALIASES = Object.freeze({
 
 export type UserFieldAlias = keyof typeof USER_FIELD_ALIASES
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** Present: neither missing nor null (the empty text counts). */
 function isPresent(v: unknown): boolean {

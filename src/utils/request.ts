@@ -6,6 +6,7 @@ import { redirectTo } from '@/platform/router'
 import { NETWORK_TIMEOUT } from '@/pages'
 import { getAppHeaders } from '@/utils/appInfo'
 import { clearLoginState, getLoginStatus } from '@/common/login'
+import { isRecord } from '@/utils/values'
 
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
 // multipart upload. It also owns the app-wide reaction to an invalid session or a banned account.
@@ -92,9 +93,6 @@ export function getCommonParams(): CommonParams {
   return { platform, version: config.APP_VERSION_NAME }
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 export function withCommonParams(data: unknown): Record<string, any> {
   const body: Record<string, any> = isRecord(data) ? { ...data } : {}

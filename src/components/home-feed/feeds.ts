@@ -5,6 +5,7 @@ import { checkLoginStatus } from '@/common/login'
 import { apiGetSayList } from '@/common/sayApi'
 import { applyFollowState } from '@/common/followApi'
 import { applyLikeCache, isTruthy, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say'
+import { isRecord } from '@/utils/values'
 
 // The four paged lists of the home page's feed tabs (recommend, square, video, follow): their
 // paging state, loads, refreshes and the card events that keep them in step.
@@ -56,9 +57,6 @@ export interface SayFeed extends PagedList<SayRecord> {
 const present = (v: unknown) => v !== undefined && v !== null
 const nonEmpty = (v: unknown) => present(v) && v !== ''
 
-function isRecord(v: unknown): v is AnyRecord {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The card copy of one feed row. */
 export function toFeedCard(row: AnyRecord): SayRecord {
