@@ -18,6 +18,7 @@ import {
   ROLE_OPTIONS,
   saveSelfInfo,
   type AreaNode,
+  type OptionEntry,
 } from './selfinfo.ts'
 
 const AREAS_URL = '*/api/user/areas'
@@ -116,7 +117,7 @@ describe('option look-ups', () => {
     [HOBBY_OPTIONS, 'photo', '摄影'],
     [PURPOSE_OPTIONS, 9, ''],
     [PURPOSE_OPTIONS, undefined, ''],
-  ] as const)('label of %#', (options, value, label) => {
+  ] as Array<[ReadonlyArray<OptionEntry<unknown>>, unknown, string]>)('label of %#', (options, value, label) => {
     expect(getOptionLabel(options, value)).toBe(label)
   })
 
@@ -172,7 +173,7 @@ describe('saveSelfInfo', () => {
     server.use(
       http.post(SAVE_URL, async ({ request }) => {
         seen.push(await request.json())
-        return body instanceof Response ? body : HttpResponse.json(body)
+        return body instanceof Response ? body : HttpResponse.json(body as Record<string, unknown>)
       }),
     )
     return seen
