@@ -2,6 +2,7 @@ import { chooseImage, compressImage } from '@/platform/media.ts'
 import { navigateBack, navigateTo } from '@/platform/router.ts'
 import { hideLoading, showLoading } from '@/platform/ui.ts'
 import { apiFileUploadByPath } from '@/common/userApi.ts'
+import { errmsgOf } from '@/utils/request.ts'
 import { isRecord } from '@/utils/values.ts'
 
 // A new avatar: pick one image, cut it square on the crop page, compress and upload it. The
@@ -46,10 +47,6 @@ export async function pickAndCropAvatar(request: AvatarUploadRequest): Promise<v
   } catch {
     if (pendingAvatarUpload === pending) pendingAvatarUpload = null
   }
-}
-
-function errmsgOf(err: unknown): string {
-  return isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
 }
 
 /** Back from the crop page with the cut image, then the upload for the waiting caller. */
