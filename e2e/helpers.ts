@@ -84,3 +84,18 @@ export async function readTrace(page: Page, route: string): Promise<{ mark: stri
     return { mark: block?.dataset.e2eMark ?? null, scrollTop: Math.round(body?.scrollTop ?? -1) }
   })
 }
+
+export const LANDING = 'pages/user/login/index'
+export const LOGIN = 'pages/user/login/login'
+
+/** From a signed-out start: agree, then open the sign-in page. */
+export async function openSignInPage(page: Page): Promise<Locator> {
+  await openApp(page, '/')
+  const landing = pageHost(page, LANDING)
+  await expect(landing.getByTestId('login-phone-button')).toBeVisible()
+  await landing.getByTestId('agreement-check').tap()
+  await landing.getByTestId('login-phone-button').tap()
+  const login = pageHost(page, LOGIN)
+  await expect(login).toBeVisible()
+  return login
+}
