@@ -48,7 +48,7 @@ async function open(): Promise<void> {
 }
 
 /** Fills what a member of the double cannot bring from the server: the avatar by an upload. */
-async function uploadAvatar(answer = { errno: 0, errmsg: 'ok', data: { url: AVATAR } }): Promise<void> {
+async function uploadAvatar(answer: Record<string, unknown> = { errno: 0, errmsg: 'ok', data: { url: AVATAR } }): Promise<void> {
   fakeClipper()
   server.use(http.post('*/api/file/upload', () => HttpResponse.json(answer)))
   pickFile()
@@ -72,7 +72,7 @@ describe('the check at every show', () => {
   })
 
   it('fills the form from the record and merges it into the stored member', async () => {
-    const m = member({ nickname: '  晨光  ', avatar: AVATAR, birthYear: 1990, birthMonth: 1, birthDay: 2, province: '浙江', city: '杭州' } as Partial<MemberRow>)
+    const m = member({ nickname: '  晨光  ', avatar: AVATAR, birthYear: 1990, birthMonth: 1, birthDay: 2, province: '浙江', city: '杭州' } as unknown as Partial<MemberRow>)
     await open()
     expect(routes()).toEqual([PAGE])
     expect((el('step-one-nickname') as HTMLInputElement).value).toBe('晨光')
