@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { mountApp, testRoute } from '@/test/shell'
-import { currentPage } from '@/platform/router'
+import { currentPage, type PageUrl } from '@/platform/router'
 import PublishSayFab from './publish-say-fab.vue'
 import LoadMore from '../load-more/load-more.vue'
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 
 describe('publish-say-fab', () => {
-  it.each([
+  it.each<[string, { url?: PageUrl }, string, Record<string, string>]>([
     ['the composer by default', {}, 'pages/vlog/vlog', {}],
-    ['the url it is given', { url: '/pages/vlog/vlog?circleId=3&circleName=' + encodeURIComponent('读书会') }, 'pages/vlog/vlog', { circleId: '3', circleName: encodeURIComponent('读书会') }],
+    ['the url it is given', { url: `/pages/vlog/vlog?circleId=3&circleName=${encodeURIComponent('读书会')}` }, 'pages/vlog/vlog', { circleId: '3', circleName: encodeURIComponent('读书会') }],
   ])('opens %s', async (_, props, path, query) => {
     const Host = defineComponent({ setup: () => () => h(PublishSayFab, props) })
     const app = await mountApp('/pages/test/host', { routes: [testRoute('pages/test/host', Host), testRoute('pages/vlog/vlog', Stub)] })
