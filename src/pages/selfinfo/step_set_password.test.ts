@@ -81,6 +81,17 @@ describe('the phone line', () => {
   })
 })
 
+describe('the password manager', () => {
+  it('offers to make and save a new password in both fields', async () => {
+    signedUp()
+    await open()
+    for (const testid of ['set-password-input', 'set-password-confirm']) {
+      expect(el(testid)!.getAttribute('type'), testid).toBe('password')
+      expect(el(testid)!.getAttribute('autocomplete'), testid).toBe('new-password')
+    }
+  })
+})
+
 describe('setting the first password', () => {
   it('enables the button only for a matching pair that meets the rule, with the marks to say so', async () => {
     signedUp()

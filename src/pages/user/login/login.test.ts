@@ -162,6 +162,20 @@ describe('the phone number', () => {
   })
 })
 
+describe('the keyboard and the password manager', () => {
+  it.each([
+    ['code', 'login-phone-input', { type: 'tel', inputmode: 'numeric' }],
+    ['code', 'login-code-input', { inputmode: 'numeric', autocomplete: 'one-time-code' }],
+    ['password', 'login-phone-input', { type: 'tel', inputmode: 'numeric' }],
+    ['password', 'login-password-input', { type: 'password', autocomplete: 'current-password' }],
+  ])('in %s mode %s asks for %j', async (mode, testid, attrs) => {
+    app = await mountApp(LOGIN)
+    if (mode === 'password') await tap('login-mode-switch')
+    const input = el(testid)!
+    for (const [name, value] of Object.entries(attrs)) expect(input.getAttribute(name), name).toBe(value)
+  })
+})
+
 describe('the code button', () => {
   it('counts down from 60 s, sends nothing while it runs and is grey the whole time', async () => {
     const sends = bodiesTo('/api/user/getverifycode')
