@@ -1,4 +1,5 @@
 import { getSystemInfoSync, isWebRuntime, type SystemInfo } from './platform/system'
+import { pageOrigin } from './platform/origin'
 
 // The one read-only configuration module. Hosts, IM keys and the store product come from the
 // build's environment (VITE_…); .env.development holds plainly fake development values.
@@ -15,6 +16,17 @@ function readSystemInfo(): SystemInfo | Record<string, never> {
 
 const SYSTEM_INFO = Object.freeze(readSystemInfo()) as Readonly<SystemInfo>
 const IS_WEB = isWebRuntime(SYSTEM_INFO as SystemInfo)
+
+/**
+ * A base URL without its trailing slash. In a web build a value that is a path ("/") names the
+ * site the app was loaded from: the demo serves its agreement pages itself.
+ */
+function baseUrl(value: string): string {
+  const v = value.trim()
+  const origin = IS_WEB && v.startsWith('/') && !v.startsWith('//') ? pageOrigin() : ''
+  return (origin + v).replace(/\/+$/, '')
+}
+
 const HOST = String(import.meta.env.VITE_API_HOST ?? 'https://api.mireva.example').replace(/\/+$/, '')
 
 const IM_CONFIG: { readonly SDKAppID: number; readonly secretKey: string } = Object.freeze(
@@ -63,7 +75,7 @@ export const config = Object.freeze({
   HOST,
   API_HOST: IS_WEB ? '' : HOST,
   API_PROXY: IS_WEB ? '/h5api' : '',
-  USER_PROTOCOL_HOST: String(import.meta.env.VITE_USER_PROTOCOL_HOST ?? 'https://www.mireva.example').replace(/\/+$/, ''),
+  USER_PROTOCOL_HOST: baseUrl(String(import.meta.env.VITE_USER_PROTOCOL_HOST ?? 'https://www.mireva.example')),
   APP_NAME: 'Mireva',
   APP_VERSION_NAME: '1.0.2',
   APP_VERSION_CODE: 102,
