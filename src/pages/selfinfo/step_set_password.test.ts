@@ -8,7 +8,7 @@ import { bodiesTo } from '@/test/requests'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
-import { setLoginStatus } from '@/common/login'
+import { setLoginStatus } from '@/common/session'
 import { maskPhoneLine, meetsPasswordRule } from './setPassword'
 
 // The first password on the real shell and the API double.

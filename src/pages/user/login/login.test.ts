@@ -9,7 +9,7 @@ import { loadPages, pageDom } from '@/test/pageDom'
 import { bodiesTo } from '@/test/requests'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
-import { getLoginStatus } from '@/common/login'
+import { getLoginStatus } from '@/common/session'
 import * as im from '@/platform/im'
 
 // The sign-in page on the real shell and the API double.
