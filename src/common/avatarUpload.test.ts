@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
@@ -7,10 +7,10 @@ import { ROUTES } from '@/pages.ts'
 import { mountApp, testRoute, type MountedApp } from '@/test/shell.ts'
 import { loadPages, pageDom } from '@/test/pageDom.ts'
 import { fakeClipper, pickFile, restoreClipper, type FakeClipper } from '@/test/clipper.ts'
-import { getCurrentPages, navigateTo, systemBack } from '@/platform/router.ts'
+import { getCurrentPages, navigateTo, systemBack, type PageUrl } from '@/platform/router.ts'
 import { registerLocalFile } from '@/platform/files.ts'
 import { uiState } from '@/platform/ui.ts'
-import { setLoginStatus } from '@/common/login.ts'
+import { setLoginStatus } from '@/common/session.ts'
 import { completeAvatarCrop, pendingAvatarUpload, pickAndCropAvatar, uploadAvatarImage } from './avatarUpload.ts'
 
 // The crop-and-upload chain on the real shell: a caller page, the crop page with a clipper
@@ -37,8 +37,6 @@ const CallerPage = defineComponent({
 beforeAll(() => loadPages([CROP]))
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   heard.a = []
   heard.b = []
   clipper = fakeClipper()
@@ -99,7 +97,7 @@ describe('the crop page', () => {
     ['without a path', ''],
     ['with a path no pick chose', `?path=${encodeURIComponent(registerLocalFile(new Blob(['x']), 'other.png'))}`],
   ])('%s shows only the black background', async (_, query) => {
-    await navigateTo({ url: `/${CROP}${query}` })
+    await navigateTo({ url: `/${CROP}${query}` as PageUrl })
     await flush()
     expect(routes()).toEqual([CALLER, CROP])
     expect(el('crop-avatar-page')).not.toBeNull()

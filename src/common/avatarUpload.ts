@@ -1,9 +1,12 @@
+import { createLogger } from '@/platform/log.ts'
 import { chooseImage, compressImage } from '@/platform/media.ts'
-import { navigateBack, navigateTo } from '@/platform/router.ts'
+import { navigateBack, navigateTo, pageUrl } from '@/platform/router.ts'
 import { hideLoading, showLoading } from '@/platform/ui.ts'
 import { apiFileUploadByPath } from '@/common/userApi.ts'
 import { errmsgOf } from '@/utils/request.ts'
 import { isRecord } from '@/utils/values.ts'
+
+const logger = createLogger('common/avatarUpload')
 
 // A new avatar: pick one image, cut it square on the crop page, compress and upload it. The
 // caller waiting for the address is the one pending request of the app.
@@ -12,8 +15,6 @@ export interface AvatarUploadRequest {
   onUploaded(url: string): void
   onFail(message: string): void
 }
-
-export const CROP_PAGE = '/pages/selfinfo/crop_avatar'
 
 /** The one pending request, with the image it was opened for. */
 export let pendingAvatarUpload: (AvatarUploadRequest & { imagePath: string }) | null = null
@@ -43,7 +44,7 @@ export async function pickAndCropAvatar(request: AvatarUploadRequest): Promise<v
   const pending = { onUploaded: request.onUploaded, onFail: request.onFail, imagePath: path }
   pendingAvatarUpload = pending
   try {
-    await navigateTo({ url: `${CROP_PAGE}?path=${encodeURIComponent(path)}` })
+    await navigateTo({ url: pageUrl('pages/selfinfo/crop_avatar', { path }) })
   } catch {
     if (pendingAvatarUpload === pending) pendingAvatarUpload = null
   }
@@ -66,7 +67,7 @@ export function completeAvatarCrop(path: string): void {
         if (url) request.onUploaded(url)
         else request.onFail('上传成功但未返回地址')
       } catch (err) {
-        console.warn('avatar upload failed:', errmsgOf(err) || err)
+        logger.warn('avatar upload failed:', errmsgOf(err) || err)
         request.onFail(errmsgOf(err) || '头像上传失败，请重试')
       }
     })
@@ -86,7 +87,7 @@ export async function uploadAvatarImage(path: string): Promise<string> {
     try {
       file = (await compressImage({ src: path, quality: 80 })).tempFilePath || path
     } catch (err) {
-      console.log('avatar compress skipped:', err)
+      logger.log('avatar compress skipped:', err)
     }
     const res = await apiFileUploadByPath(file, 'file')
     const data = isRecord(res?.data) ? res.data : {}

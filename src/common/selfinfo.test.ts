@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
-import { SESSION_KEYS } from '@/common/login.ts'
+import { SESSION_KEYS } from '@/common/session.ts'
 import {
   EMOTION_OPTIONS,
   findRegion,
@@ -24,11 +24,7 @@ import {
 const AREAS_URL = '*/api/user/areas'
 const SAVE_URL = '*/api/user/saveselfinfo'
 
-beforeEach(() => {
-  resetAreaCache()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
+beforeEach(() => resetAreaCache())
 
 /** Answers the area calls from a list of answers in turn, counting them. */
 function areaAnswers(...answers: Array<() => Response | Promise<Response>>) {

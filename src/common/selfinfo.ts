@@ -1,8 +1,11 @@
+import { createLogger } from '@/platform/log.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { showToast } from '@/platform/ui.ts'
-import { SESSION_KEYS, type UserInfo } from '@/common/login.ts'
+import { SESSION_KEYS, type UserInfo } from '@/common/session.ts'
 import { apiGetAreas, apiSaveSelfInfo } from '@/common/userApi.ts'
 import { isRecord } from '@/utils/values.ts'
+
+const logger = createLogger('common/selfinfo')
 
 // What every profile form needs: the province and city tree (kept for the run), the option
 // tables of the profile fields with their label look-ups, the date splitter, and the save.
@@ -127,17 +130,17 @@ let areaLoad: Promise<AreaNode[]> | null = null
 
 async function loadAreas(): Promise<AreaNode[]> {
   try {
-    console.log('开始调用 apiGetAreas')
+    logger.log('开始调用 apiGetAreas')
     const res = await apiGetAreas({})
-    console.log('apiGetAreas 调用完成:', res?.errno)
+    logger.log('apiGetAreas 调用完成:', res?.errno)
     if (Array.isArray(res?.data)) {
       areaTree = res.data as AreaNode[]
-      console.log('省市数据已缓存')
+      logger.log('省市数据已缓存')
       return areaTree
     }
-    console.warn('获取城市数据失败:', res?.errmsg)
+    logger.warn('获取城市数据失败:', res?.errmsg)
   } catch (err) {
-    console.warn('获取城市数据异常:', err)
+    logger.warn('获取城市数据异常:', err)
   }
   // a failure is not kept: the next call asks again, and a loaded tree stays
   return areaTree ?? []
@@ -149,7 +152,7 @@ async function loadAreas(): Promise<AreaNode[]> {
  */
 export function getCachedAreas(): Promise<AreaNode[]> {
   if (areaTree) {
-    console.log('返回缓存的省市数据')
+    logger.log('返回缓存的省市数据')
     return Promise.resolve(areaTree)
   }
   if (!areaLoad) areaLoad = loadAreas().finally(() => (areaLoad = null))
@@ -220,9 +223,9 @@ export interface SaveResult {
  */
 export async function saveSelfInfo(form: ProfileUpdate): Promise<SaveResult> {
   try {
-    console.log('提交的表单数据:', form)
+    logger.log('提交的表单数据:', form)
     const res = await apiSaveSelfInfo({ ...form })
-    console.log('保存结果:', res?.errno)
+    logger.log('保存结果:', res?.errno)
     showToast({ title: '资料已保存', icon: 'success' })
     const old = readStoredUser()
     if (!isRecord(res.data)) return { success: true, data: old }
@@ -232,7 +235,7 @@ export async function saveSelfInfo(form: ProfileUpdate): Promise<SaveResult> {
     setStorageSync(SESSION_KEYS.userInfo, saved)
     return { success: true, data: saved }
   } catch (err) {
-    console.warn('保存失败:', err)
+    logger.warn('保存失败:', err)
     showToast({ title: '保存失败，请重试', icon: 'none' })
     return { success: false, data: null }
   }

@@ -211,8 +211,3 @@ export function resetSignInRedirect(): void {
   if (pendingSignInRedirect) clearTimeout(pendingSignInRedirect.timer)
   pendingSignInRedirect = null
 }
-
-/** The server's text of a rejected call ('' when it carries none). */
-export function errmsgOf(err: unknown): string {
-  return isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
-}

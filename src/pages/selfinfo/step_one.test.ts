@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { createMember, createSession, getMember, type MemberRow } from '~mocks/db'
@@ -9,7 +9,7 @@ import { fakeClipper, pickFile, restoreClipper } from '@/test/clipper.ts'
 import { getCurrentPages } from '@/platform/router.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
-import { SESSION_KEYS, setLoginStatus } from '@/common/login.ts'
+import { SESSION_KEYS, setLoginStatus } from '@/common/session.ts'
 import { resetAreaCache } from '@/common/selfinfo.ts'
 import { birthdayBounds } from './birthday.ts'
 
@@ -24,11 +24,7 @@ const AVATAR = 'https://cdn.example.com/a.jpg'
 
 beforeAll(() => loadPages([PAGE, 'pages/selfinfo/step_two', 'pages/selfinfo/crop_avatar']))
 
-beforeEach(() => {
-  resetAreaCache()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
+beforeEach(() => resetAreaCache())
 
 afterEach(() => {
   app?.unmount()

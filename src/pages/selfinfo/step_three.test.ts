@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { createMember, createSession, type MemberRow } from '~mocks/db'
@@ -8,7 +8,7 @@ import { bodiesTo, recordRequests } from '@/test/requests.ts'
 import { getCurrentPages } from '@/platform/router.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
-import { SESSION_KEYS, setLoginStatus } from '@/common/login.ts'
+import { SESSION_KEYS, setLoginStatus } from '@/common/session.ts'
 
 // Onboarding step three on the real shell and the API double.
 
@@ -21,10 +21,6 @@ const input = () => el('step-three-input') as HTMLTextAreaElement
 const finishDisabled = () => el('step-three-finish')!.hasAttribute('disabled')
 
 beforeAll(() => loadPages([PAGE, HOME]))
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
 afterEach(() => app?.unmount())
 
 function member(extra: Partial<MemberRow> = {}, stored: Record<string, unknown> = {}): MemberRow {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { createMember, createSession, getMember, type MemberRow } from '~mocks/db'
@@ -8,7 +8,7 @@ import { bodiesTo, recordRequests } from '@/test/requests.ts'
 import { getCurrentPages } from '@/platform/router.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
-import { SESSION_KEYS, setLoginStatus } from '@/common/login.ts'
+import { SESSION_KEYS, setLoginStatus } from '@/common/session.ts'
 import { stepTwoUnset } from './onboarding.ts'
 
 // Onboarding step two on the real shell and the API double.
@@ -21,10 +21,6 @@ const { el, flush, tap } = pageDom(() => app)
 const value = (field: string) => el(`step-two-${field}-value`)!.textContent
 
 beforeAll(() => loadPages([PAGE, NEXT, 'pages/index/index']))
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
 afterEach(() => app?.unmount())
 
 const SET = { sex: '女', height: 165, weight: 50, emotion: '单身', purpose: [1] }
