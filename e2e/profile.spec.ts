@@ -35,6 +35,8 @@ async function chooseInSelector(page: Page, field: Locator, row: number): Promis
 }
 
 test('a new number signs in, crops an avatar and completes onboarding to the home tab', async ({ page }) => {
+  // the longest road of the journeys: three timed hand-overs and two uploads of a picture
+  test.setTimeout(60_000)
   const uploads: string[] = []
   page.on('request', (r) => void (r.url().endsWith('/api/file/upload') && uploads.push(r.url())))
   const phone = newNumber()
@@ -47,14 +49,15 @@ test('a new number signs in, crops an avatar and completes onboarding to the hom
   await login.getByTestId('login-code-input').fill(DEMO_SMS_CODE)
   await login.getByTestId('login-submit').tap()
   const setPassword = pageHost(page, 'pages/selfinfo/step_set_password')
-  await expect(setPassword).toBeVisible()
+  // sign-in hands over after 1500 ms, which a busy machine stretches
+  await expect(setPassword).toBeVisible({ timeout: 15_000 })
   await setPassword.getByTestId('set-password-input').fill('abc123')
   await setPassword.getByTestId('set-password-confirm').fill('abc123')
   await setPassword.getByTestId('set-password-submit').tap()
 
   // step one: a nickname first, which the trip to the crop page must keep
   const one = pageHost(page, STEP_ONE)
-  await expect(one.getByTestId('step-one-form')).toBeVisible()
+  await expect(one.getByTestId('step-one-form')).toBeVisible({ timeout: 10_000 })
   await expect(one.getByTestId('step-one-next')).toBeDisabled()
   await one.getByTestId('step-one-nickname').fill('晨光')
   await expect(one.getByTestId('step-one-nickname-count')).toHaveText('2/15')
