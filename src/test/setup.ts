@@ -1,7 +1,10 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { server } from '~mocks/node'
 import { resetDb } from '~mocks/db'
 import { setLatency } from '~mocks/util'
+import { attachImService, IM_SERVICE_PATH, imConfigFromEnv } from '~mocks/im/service'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { initSecureStore, memorySecureBackend } from '@/platform/secureStore'
 import { resetUi } from '@/platform/ui'
@@ -11,6 +14,21 @@ import { setSystemInfo } from '@/platform/system'
 // Every test starts with the seeded API double, empty stores, no pages, no toasts and real
 // timers; a request no handler answers fails the test. The event bus is left alone: modules
 // subscribe once when they load, as in the app, and components unsubscribe when unmounted.
+// The IM service runs on a Node HTTP server of the test file's own; the chat kit connects to
+// it through the double's pass-through.
+
+let imHttp: Server | null = null
+
+async function startImService(): Promise<void> {
+  imHttp = createServer((_req, res) => {
+    res.statusCode = 404
+    res.end()
+  })
+  attachImService(imHttp, imConfigFromEnv(import.meta.env))
+  await new Promise<void>((resolve) => imHttp!.listen(0, '127.0.0.1', resolve))
+  const { port } = imHttp.address() as AddressInfo
+  ;(import.meta.env as Record<string, string>).VITE_IM_SERVICE_URL = `ws://127.0.0.1:${port}${IM_SERVICE_PATH}`
+}
 
 async function resetPlatform(): Promise<void> {
   setStorageBackend(memoryBackend())
@@ -23,6 +41,7 @@ async function resetPlatform(): Promise<void> {
 beforeAll(async () => {
   setLatency(0)
   server.listen({ onUnhandledRequest: 'error' })
+  await startImService()
   await resetPlatform()
 })
 
@@ -33,6 +52,8 @@ afterEach(async () => {
   await resetPlatform()
 })
 
-afterAll(() => {
+afterAll(async () => {
   server.close()
+  resetDb()
+  await new Promise<void>((resolve) => (imHttp ? imHttp.close(() => resolve()) : resolve()))
 })
