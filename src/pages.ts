@@ -4,7 +4,7 @@ import type { RouteRecord, TabBarConfig } from './platform/routeTypes'
 // Each page is its own chunk, loaded when first opened.
 
 export const APP_DISPLAY_NAME = 'Mireva'
-export const ENTRY_PAGE = 'pages/index/index'
+export const ENTRY_PAGE = 'pages/index/index' satisfies TabPath
 
 export const NETWORK_TIMEOUT = Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
 
@@ -15,7 +15,7 @@ export const PAGE_STYLE = Object.freeze({
   cropPageBackgroundColor: '#000000',
 })
 
-export const ROUTES: RouteRecord[] = [
+export const ROUTES = [
   { path: 'pages/index/index', title: '', customHeader: true, tabIndex: 0, load: () => import('./pages/index/index.vue') },
   { path: 'pages/index/square', title: '', customHeader: true, load: () => import('./pages/index/square.vue') },
   { path: 'pages/index/video', title: '', customHeader: true, load: () => import('./pages/index/video.vue') },
@@ -97,7 +97,17 @@ export const ROUTES: RouteRecord[] = [
   { path: 'im/web-view', title: '腾讯云 IM', customHeader: false, load: () => import('./chat/web-view.vue') },
   { path: 'im/group', title: '', customHeader: true, load: () => import('./chat/group.vue') },
   { path: 'im/search', title: '聊天记录', customHeader: false, load: () => import('./chat/search.vue') },
-]
+] as const satisfies readonly RouteRecord[]
+
+type RouteOfTable = (typeof ROUTES)[number]
+/** A page path of the table, without the leading "/" (e.g. "pages/user/set"). */
+export type RoutePath = RouteOfTable['path']
+/** The four tab pages. */
+export type TabPath = Extract<RouteOfTable, { tabIndex: number }>['path']
+/** An address a page is opened by: "/" + a page path, optionally followed by a query. */
+export type PageUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+/** A tab page is switched to by its path alone. */
+export type TabUrl = `/${TabPath}`
 
 export const TAB_BAR: TabBarConfig = {
   color: '#9799a5',

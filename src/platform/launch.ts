@@ -1,6 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import AppShell from './shell/AppShell.vue'
-import { getRoute, navigateTo, navigationCount, reLaunch, registerRoutes, splitUrl, switchTab } from './router'
+import { getRoute, navigateTo, navigationCount, reLaunch, registerRoutes, splitUrl, switchTab, type PageUrl, type TabUrl } from './router'
 import type { RouteRecord } from './routeTypes'
 
 // Starts the page framework: mounts the shell, lets the application object launch, and opens
@@ -13,7 +13,7 @@ export interface AppObject {
 }
 
 export interface LaunchOptions {
-  routes: RouteRecord[]
+  routes: readonly RouteRecord[]
   entry: string
   app: AppObject
   /** the page the address names, e.g. "pages/user/set?a=1" */
@@ -26,11 +26,12 @@ export async function openInitialPage(entry: string, restore?: string): Promise<
   const route = target && target.path ? getRoute(target.path) : undefined
   if (restore && target?.path && !route) console.warn(`[launch] the address names no page ("${target.path}"); opening the entry page`)
   if (route && route.tabIndex !== undefined) {
-    await switchTab({ url: '/' + route.path })
+    await switchTab({ url: `/${route.path}` as TabUrl })
     return
   }
-  await reLaunch({ url: '/' + entry })
-  if (route && route.path !== entry) await navigateTo({ url: '/' + restore }).catch(() => undefined)
+  // both name routes of the table: the entry is the app's own, the restored one was looked up
+  await reLaunch({ url: `/${entry}` as PageUrl })
+  if (route && route.path !== entry) await navigateTo({ url: `/${restore}` as PageUrl }).catch(() => undefined)
 }
 
 export async function launch(opts: LaunchOptions): Promise<VueApp> {

@@ -119,6 +119,12 @@ export function redirectToSignIn({
   pendingSignInRedirect = { timer, reason }
 }
 
+/** The server's text of a failed request (the rejection's `errmsg`), '' when it has none. */
+export function errmsgOf(err: unknown): string {
+  const m = isRecord(err) ? err.errmsg : undefined
+  return typeof m === 'string' ? m : ''
+}
+
 function errnoIs(errno: unknown, code: number): boolean {
   return (typeof errno === 'number' || typeof errno === 'string') && errno !== '' && Number(errno) === code
 }

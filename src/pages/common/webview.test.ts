@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/shell'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/router'
 import { answerModal, uiState } from '@/platform/ui'
 import { openWebLink } from '@/common/banner'
 
 const route = () => getCurrentPages().map((p) => p.route)
 
-async function openFrom(url: string) {
+async function openFrom(url: PageUrl) {
   const app = await mountApp('/pages/user/notice')
   await navigateTo({ url })
   await vi.waitFor(() => expect(app.top()?.dataset.route).toBe('pages/common/webview'))
@@ -26,7 +26,7 @@ describe('pages/common/webview', () => {
   })
 
   it('keeps the frame out of the app: no same origin, no top navigation', async () => {
-    const app = await openFrom('/pages/common/webview?url=' + encodeURIComponent('http://example.com/'))
+    const app = await openFrom(`/pages/common/webview?url=${encodeURIComponent('http://example.com/')}`)
     const frame = app.top()!.querySelector('iframe')!
     const sandbox = frame.getAttribute('sandbox')!.split(/\s+/)
     expect(sandbox).toContain('allow-scripts')
@@ -40,11 +40,11 @@ describe('pages/common/webview', () => {
     app.unmount()
   })
 
-  it.each([
+  it.each<[string, PageUrl]>([
     ['no url', '/pages/common/webview'],
-    ['another scheme', '/pages/common/webview?url=' + encodeURIComponent('javascript:alert(1)')],
-    ['a data address', '/pages/common/webview?url=' + encodeURIComponent('data:text/html,<b>x</b>')],
-    ['an app path', '/pages/common/webview?url=' + encodeURIComponent('/pages/user/set')],
+    ['another scheme', `/pages/common/webview?url=${encodeURIComponent('javascript:alert(1)')}`],
+    ['a data address', `/pages/common/webview?url=${encodeURIComponent('data:text/html,<b>x</b>')}`],
+    ['an app path', `/pages/common/webview?url=${encodeURIComponent('/pages/user/set')}`],
     ['a value that does not decode', '/pages/common/webview?url=%E0%A4%A'],
   ])('with %s shows "链接无效" and goes back after the tap', async (_name, url) => {
     const app = await openFrom(url)
