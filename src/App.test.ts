@@ -9,7 +9,7 @@ import { getSecureSync } from '@/platform/secureStore'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
 import { setNativeRuntime } from '@/platform/native'
 import { chatKitLogin, resetIm } from '@/platform/im'
-import { getLoginStatus, setLoginStatus } from '@/common/login'
+import { getLoginStatus, setLoginStatus } from '@/common/session'
 import * as appInfo from '@/utils/appInfo'
 import { createAppObject, getApp, type MirevaApp } from './App'
 

@@ -1,6 +1,7 @@
 import type { AppObject } from './platform/launch'
 import { redirectTo, whenFirstPageLoaded } from './platform/router'
-import { checkLoginStatus, clearLoginState, getLoginStatus, loginIm, setLoginStatus } from './common/login'
+import { checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session'
+import { loginIm } from './common/login'
 import { syncAppInfoOnce } from './utils/appInfo'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork'
 import type { UpgradeInfo } from './utils/appUpgrade'

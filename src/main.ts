@@ -1,6 +1,6 @@
 import { secureStoreReady } from './platform/secureStoreBoot'
 import './styles/app.css'
-import { startChatKit } from './chat/startChatKit'
+import { startChatKit } from './im/startChatKit'
 import { SIGN_IN_LANDING_PAGE, createAppObject } from './App'
 import { ENTRY_PAGE, ROUTES } from './pages'
 import { launch } from './platform/launch'

@@ -90,13 +90,13 @@ export const ROUTES = [
   { path: 'pages/wallet/accountset', title: '账户设置', customHeader: false, load: () => import('./pages/wallet/accountset.vue') },
   { path: 'pages/im/login', title: 'IM登录', customHeader: false, load: () => import('./pages/im/login.vue') },
   { path: 'pages/im/profile', title: 'IM个人中心', customHeader: false, load: () => import('./pages/im/profile.vue') },
-  { path: 'im/conversations', title: '', customHeader: true, load: () => import('./chat/conversations.vue') },
-  { path: 'im/chat', title: '', customHeader: true, keyboardResize: true, load: () => import('./chat/chat.vue') },
-  { path: 'im/contacts', title: '', customHeader: true, load: () => import('./chat/contacts.vue') },
-  { path: 'im/video-play', title: '视频播放', customHeader: false, load: () => import('./chat/video-play.vue') },
-  { path: 'im/web-view', title: '腾讯云 IM', customHeader: false, load: () => import('./chat/web-view.vue') },
-  { path: 'im/group', title: '', customHeader: true, load: () => import('./chat/group.vue') },
-  { path: 'im/search', title: '聊天记录', customHeader: false, load: () => import('./chat/search.vue') },
+  { path: 'im/conversations', title: '', customHeader: true, load: () => import('./im/conversations.vue') },
+  { path: 'im/chat', title: '', customHeader: true, keyboardResize: true, load: () => import('./im/chat.vue') },
+  { path: 'im/contacts', title: '', customHeader: true, load: () => import('./im/contacts.vue') },
+  { path: 'im/video-play', title: '视频播放', customHeader: false, load: () => import('./im/video-play.vue') },
+  { path: 'im/web-view', title: '腾讯云 IM', customHeader: false, load: () => import('./im/web-view.vue') },
+  { path: 'im/group', title: '', customHeader: true, load: () => import('./im/group.vue') },
+  { path: 'im/search', title: '聊天记录', customHeader: false, load: () => import('./im/search.vue') },
 ] as const satisfies readonly RouteRecord[]
 
 type RouteOfTable = (typeof ROUTES)[number]

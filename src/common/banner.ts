@@ -2,7 +2,7 @@ import config from '@/config'
 import { request, type ApiEnvelope } from '@/utils/request'
 import { isPageUrl, navigateTo, pageUrl, switchTab, tabUrlOf, type PageUrl, type RoutePath } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { getLoginStatus } from '@/common/login'
+import { getLoginStatus } from '@/common/session'
 
 // Server-configured banners and where a tap on one leads, plus the narrower-copy address of
 // an image served by the object-storage service.

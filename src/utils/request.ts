@@ -5,7 +5,7 @@ import { showToast } from '@/platform/ui'
 import { redirectTo } from '@/platform/router'
 import { NETWORK_TIMEOUT } from '@/pages'
 import { getAppHeaders } from '@/utils/appInfo'
-import { clearLoginState, getLoginStatus } from '@/common/login'
+import { clearLoginState, getLoginStatus } from '@/common/session'
 import { isRecord } from '@/utils/values'
 
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
