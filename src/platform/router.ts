@@ -31,6 +31,26 @@ export interface BackPressEvent {
 const routes = new Map<string, RouteRecord>()
 let seq = 0
 
+/** Tells whether the session may see a page; the app hands one over at launch. */
+export type RouteGuard = (path: RoutePath) => boolean
+let guard: RouteGuard | null = null
+
+export function setRouteGuard(fn: RouteGuard | null): void {
+  guard = fn
+}
+
+/** Whether `path` names a page of the table that the session may see now. */
+export function mayShow(path: string): boolean {
+  const route = routes.get(normalizePath(path))
+  if (!route) return false
+  try {
+    return guard ? guard(route.path as RoutePath) : true
+  } catch (err) {
+    console.error('[router] the route guard failed', err)
+    return false
+  }
+}
+
 /** counts navigation calls, so launch can tell whether the app already opened a page */
 let navCalls = 0
 export function navigationCount(): number {
@@ -303,8 +323,11 @@ function runBackPress(page: PageInstance | undefined, from: BackPressEvent['from
 async function goBack(op: string, delta: number, from: BackPressEvent['from']): Promise<{ errMsg: string }> {
   const stack = routerState.stack
   if (stack.length <= 1) return failWith(op, 'cannot navigate back at first page.')
-  if (runBackPress(top(), from)) return { errMsg: `${op}:ok` }
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  // the page below is one the session may no longer see (a member's page after sign-out, the
+  // sign-in pages once signed in): the back stops here
+  if (!mayShow(stack[stack.length - 1 - n].path)) return failWith(op, 'the page below is not shown to this session')
+  if (runBackPress(top(), from)) return { errMsg: `${op}:ok` }
   const closing = stack.slice(stack.length - n)
   unload(closing.reverse())
   commit(stack.slice(0, stack.length - n))
@@ -317,9 +340,9 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<{ errMsg: s
   return goBack('navigateBack', opts.delta ?? 1, 'navigateBack')
 }
 
-/** The system back key: the title bar's arrow and the browser's back button. */
-export function systemBack(): Promise<{ errMsg: string }> {
-  return goBack('navigateBack', 1, 'backbutton')
+/** The system back key: the title bar's arrow and the browser's back button (which may go back several pages at once). */
+export function systemBack(delta = 1): Promise<{ errMsg: string }> {
+  return goBack('navigateBack', delta, 'backbutton')
 }
 
 export interface CurrentPage {
@@ -340,6 +363,7 @@ export function currentPage(): PageInstance | undefined {
 export function resetRouter(): void {
   firstLoad = deferred()
   pending.clear()
+  guard = null
   routerState.stack = []
   routerState.tabs = new Map()
   routerState.version++
