@@ -4,6 +4,8 @@ import { bannerHandlers } from './banner'
 import { circleHandlers } from './circle'
 import { fileHandlers } from './file'
 import { followHandlers } from './follow'
+import { groupHandlers } from './group'
+import { imControlHandlers } from '../im/handlers'
 import { loginHandlers } from './login'
 import { mediaHandlers } from './media'
 import { recommendHandlers } from './recommend'
@@ -12,4 +14,4 @@ import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers, ...groupHandlers, ...imControlHandlers]
