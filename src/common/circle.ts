@@ -35,6 +35,7 @@ type Body = Record<string, unknown>
 export const apiJoinCircle = (data: Body = {}) => request({ url: '/api/circle/join', method: 'POST', data })
 export const apiExitCircle = (data: Body = {}) => request({ url: '/api/circle/exit', method: 'POST', data })
 export const apiSearchCircle = (data: Body = {}) => request({ url: '/api/circle/search', method: 'POST', data })
+export const apiGetJoinedCircles = (data: Body = {}) => request({ url: '/api/circle/joined', method: 'POST', data })
 
 /** The circle home answer, with whether it actually arrived (the panel asks again when not). */
 export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolean }> {

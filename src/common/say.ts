@@ -1,8 +1,8 @@
-import { request, apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
+import { apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
 import { on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { apiCollectSay, apiGetSayList, apiUncollectSay } from './sayApi'
-import type { CircleRecord } from './circle'
+import { apiCollectSay, apiGetSayList, apiLikeSay, apiPolishSay, apiUncollectSay, apiUnlikeSay } from './sayApi.ts'
+import { apiGetJoinedCircles, type CircleRecord } from './circle.ts'
 import { isTruthy } from '@/utils/values'
 
 // The say record readers, the like cache shared by every say list, the like and collect
@@ -236,7 +236,7 @@ const LIKE: SayToggle = {
   key: 'like',
   isOn: (say) => isTruthy(say.isLiked),
   countOf: (say) => say.likeCount,
-  send: (sayId, wasLiked) => request({ url: wasLiked ? '/api/say/unlike' : '/api/say/like', method: 'POST', data: { sayId } }),
+  send: (sayId, wasLiked) => (wasLiked ? apiUnlikeSay : apiLikeSay)({ sayId }),
   set(say, sayId, liked, count) {
     say.isLiked = liked
     say.likeCount = count
@@ -372,7 +372,7 @@ export async function uploadPickedImages(
 export async function getJoinedCircles(selectedCircleId: unknown = null): Promise<JoinedCircles> {
   const empty: JoinedCircles = { circles: [], selectedCircleId: null }
   try {
-    const res = await request({ url: '/api/circle/joined', method: 'POST', data: { joined: true } })
+    const res = await apiGetJoinedCircles({ joined: true })
     const data = res?.data
     if (!data || typeof data !== 'object') return empty
     const circles: CircleRecord[] = Array.isArray(data.joinedCircles) ? data.joinedCircles : []
@@ -396,11 +396,7 @@ export async function polishSayContent(form: AnyRecord | null | undefined): Prom
   const f = form as AnyRecord
   showLoading({ title: 'AI 润色中...', mask: true })
   try {
-    const res = await request({
-      url: '/api/say/aipolish',
-      method: 'POST',
-      data: { title: f.title || '', content: f.content || '', images: toImageUrls(f.images) },
-    })
+    const res = await apiPolishSay({ title: f.title || '', content: f.content || '', images: toImageUrls(f.images) })
     const content = res?.data && typeof res.data === 'object' ? res.data.content : undefined
     if (present(content) && String(content) !== '') return String(content).trim()
     showToast({ title: errmsgOf(res) || 'AI 润色失败', icon: 'none' })
