@@ -5,9 +5,12 @@ import { isRecord } from '@/utils/values.ts'
 import { isPageUrl, navigateTo, pageUrl, switchTab, tabUrlOf, type PageUrl, type RoutePath } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { getLoginStatus } from '@/common/session'
+import { createLogger } from '@/platform/log.ts'
 
 // Server-configured banners and where a tap on one leads, plus the narrower-copy address of
 // an image served by the object-storage service.
+
+const log = createLogger('common/banner')
 
 export interface BannerRecord {
   bannerId?: number | string
@@ -65,7 +68,7 @@ export function createHomeBanners(): HomeBanners {
       const res = await apiGetBannerList({ position: HOME_BANNER_POSITION })
       banners.value = bannersOf(res?.data)
     } catch (err) {
-      console.error('获取 Banner 失败:', err)
+      log.error('获取 Banner 失败:', err)
       banners.value = []
     }
   }

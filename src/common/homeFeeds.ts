@@ -8,9 +8,12 @@ import { applyLikeCache, isTruthy, readSay, updateSayCollect, updateSayLike, typ
 import { isRecord } from '@/utils/values.ts'
 import { FEED_PAGE_SIZE, apiGetRecommendList, apiGetSquareList } from './feedApi.ts'
 import { createPager, type Pager } from './pager.ts'
+import { createLogger } from '@/platform/log.ts'
 
 // The four paged lists of the home page's feed tabs (recommend, square, video, follow), their
 // card copies and number texts, and the card events that keep them in step.
+
+const log = createLogger('common/homeFeeds')
 
 export { FEED_PAGE_SIZE as PAGE_SIZE }
 
@@ -147,7 +150,7 @@ export function createRecommendFeed(): SayFeed {
     fetch: apiGetRecommendList,
     when: checkLoginStatus,
     onError(err) {
-      console.error('获取推荐列表异常:', err)
+      log.error('获取推荐列表异常:', err)
       // the request client is already opening the sign-in page for an expired session
       if (errnoOf(err) !== API_ERRNO.UNAUTHORIZED) showToast({ title: LOAD_FAILED, icon: 'none' })
     },
@@ -160,7 +163,7 @@ export function createFollowFeed(): SayFeed {
     pageSize: FEED_PAGE_SIZE.follow,
     fetch: (q) => apiGetFollowSayList({ ...q }),
     onError(err) {
-      console.error('获取关注列表异常:', err)
+      log.error('获取关注列表异常:', err)
       showToast({ title: LOAD_FAILED, icon: 'none' })
     },
   })
@@ -178,7 +181,7 @@ export function createSquareGrid(): Pager<SquareCard> {
     clearOnRefresh: true,
     holdOnError: true,
     onError(err) {
-      console.error('广场列表加载失败:', err)
+      log.error('广场列表加载失败:', err)
       showToast({ title: errmsgOf(err) || LOAD_FAILED, icon: 'none' })
     },
   })
@@ -192,7 +195,7 @@ export function createVideoList(): VideoList {
     clearOnRefresh: true,
     holdOnError: true,
     onError(err) {
-      console.error('获取视频列表异常:', err)
+      log.error('获取视频列表异常:', err)
       showToast({ title: LOAD_FAILED, icon: 'none' })
     },
   })
