@@ -10,6 +10,7 @@ import { initSecureStore, memorySecureBackend } from '@/platform/secureStore'
 import { resetUi } from '@/platform/ui'
 import { resetRouter } from '@/platform/router'
 import { setSystemInfo } from '@/platform/system'
+import { resetIm } from '@/platform/im'
 import { captureLogs } from './logs'
 
 // Every test starts with the seeded API double, empty stores, no pages, no toasts, no log lines
@@ -51,6 +52,8 @@ beforeAll(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   server.resetHandlers()
+  // the kit first, so that it does not reconnect to the service the reset starts over
+  resetIm()
   resetDb()
   await resetPlatform()
 })
