@@ -2,8 +2,8 @@ import { defineConfig, mergeConfig, type Plugin, type UserConfig } from 'vite'
 import base from '../vite.config'
 
 // The build the journeys run against: the project's config plus one hook. It puts the page
-// router and the session on window.__mireva, so a journey can open a page no screen links to
-// yet and start signed in. Only the
+// router, the session and a loader of the chat kit on window.__mireva, so a journey can open a
+// page no screen links to yet, start signed in and chat before the chat page exists. Only the
 // e2e build gets it; `npm start` and production builds do not.
 
 function routerHook(): Plugin {
@@ -15,7 +15,7 @@ function routerHook(): Plugin {
       return (
         `${code}\nimport * as __mirevaRouter from '@/platform/router'\nimport * as __mirevaSession from '@/common/session'\n` +
         `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore'\n` +
-        `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush }\n`
+        `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush, im: () => import('@/platform/im') }\n`
       )
     },
   }
