@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { db, DEMO_TOKEN, DEMO_UID } from './db'
-import { content, publicSays } from './seed/content'
+import { request } from '@/platform/http.ts'
+import { db, DEMO_TOKEN, DEMO_UID } from './db.ts'
+import { content, publicSays } from './seed/content.ts'
 
 // The content families of the double as the app meets them.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { avatarUrl, DEMO_UID, DEMO_VIDEO_URL, pictureUrl, resetDb } from './db'
-import { putMedia, registerMediaKind } from './media'
+import { avatarUrl, DEMO_UID, DEMO_VIDEO_URL, pictureUrl, resetDb } from './db.ts'
+import { putMedia, registerMediaKind } from './media.ts'
 
 // Media as <img>/<video> fetch it from the double.
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { MEDIA_BASE, registerSeed } from './db'
-import { encodePng, type Rgb } from './png'
+import { MEDIA_BASE, registerSeed } from './db.ts'
+import { encodePng, type Rgb } from './png.ts'
 
 // Media of the double under MEDIA_BASE ("/h5api/mock-media/…"):
 //   avatar/<uid>.png           a drawn avatar

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpResponse } from 'msw'
-import { server } from './node'
-import { api, checkFields, page, readBody, setLatency, type FieldRule } from './util'
+import { server } from './node.ts'
+import { api, checkFields, page, readBody, setLatency, type FieldRule } from './util.ts'
 
 async function bodyOf(res: Response) {
   return res.json() as Promise<{ errno: number; errmsg: string }>

@@ -1,4 +1,4 @@
-import type { RouteRecord, TabBarConfig } from './platform/routeTypes'
+import type { RouteRecord, TabBarConfig } from './platform/routeTypes.ts'
 
 // Every route in table order, with its title-bar text (or a custom header) and style flags.
 // Each page is its own chunk, loaded when first opened.

@@ -1,5 +1,5 @@
-import { authed, checkFields, ERRNO, fail, ok, page } from '../util'
-import { circleView, content, syncJoinedCircles } from '../seed/content'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
+import { circleView, content, syncJoinedCircles } from '../seed/content.ts'
 
 // The /api/circle/ family: the circle home, detail, join and exit, search, joined circles.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { DEMO_UID, tokenFor } from '../db'
-import { groups, JOIN_TYPE } from '../seed/groups'
+import { request } from '@/platform/http.ts'
+import { DEMO_UID, tokenFor } from '../db.ts'
+import { groups, JOIN_TYPE } from '../seed/groups.ts'
 
 // The /api/group/ family and its seeded world, as the group screens and the IM service rely on it.
 

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { findMedia } from '../media'
+import { findMedia } from '../media.ts'
 
 // Generated and uploaded media; no token needed, as images and videos load without one.
 

@@ -1,6 +1,6 @@
-import { db, MEDIA_BASE, nextId } from '../db'
-import { authed, checkFields, ERRNO, fail, ok, page } from '../util'
-import { content, feedView, isFollowing, publicSays, SAY_COUNT, sayView, type SayRow } from '../seed/content'
+import { db, MEDIA_BASE, nextId } from '../db.ts'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
+import { content, feedView, isFollowing, publicSays, SAY_COUNT, sayView, type SayRow } from '../seed/content.ts'
 
 // The /api/say/ family: lists, detail, send, like, collect, the AI polish.
 

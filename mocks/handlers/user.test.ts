@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, getMember, tokenFor } from '../db'
-import { DEMO_SMS_CODE } from './login'
-import { reportedDevice } from './user'
+import { request } from '@/platform/http.ts'
+import { DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, getMember, tokenFor } from '../db.ts'
+import { DEMO_SMS_CODE } from './login.ts'
+import { reportedDevice } from './user.ts'
 
 // The /api/user/ family as a server: field types the app fixes, the token, and the state each
 // call leaves for the next one.

@@ -1,6 +1,6 @@
-import { AREAS, areaName, db, defineTable, DEMO_UID, getMember, MEDIA_BASE, memberBrief, nextId, publicMember, rng, SEED_NOW, type MemberRow } from '../db'
-import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util'
-import { consumeVerifyCode, LOGIN_ERRNO } from './login'
+import { AREAS, areaName, db, defineTable, DEMO_UID, getMember, MEDIA_BASE, memberBrief, nextId, publicMember, rng, SEED_NOW, type MemberRow } from '../db.ts'
+import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util.ts'
+import { consumeVerifyCode, LOGIN_ERRNO } from './login.ts'
 
 // The /api/user/ family. Sign-in, the SMS code and the first password are in ./login.
 

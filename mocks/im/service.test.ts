@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { genTestUserSig } from '@/utils/userSig'
-import { DEMO_UID, resetDb } from '../db'
-import { findGroupByIm, groups } from '../seed/groups'
-import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES } from './codes'
-import { imConfigFromEnv, isSafeAddress, sendNotice } from './service'
-import { storedCount, WELCOME_TEXT } from './state'
+import { genTestUserSig } from '@/utils/userSig.ts'
+import { DEMO_UID, resetDb } from '../db.ts'
+import { findGroupByIm, groups } from '../seed/groups.ts'
+import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES } from './codes.ts'
+import { imConfigFromEnv, isSafeAddress, sendNotice } from './service.ts'
+import { storedCount, WELCOME_TEXT } from './state.ts'
 
 // The real service over real sockets, as the chat kit meets it.
 

@@ -1,9 +1,9 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { db, registerSeed } from '../db'
-import { findGroupByIm } from '../seed/groups'
-import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES, MAX_HISTORY_COUNT, MAX_PAYLOAD_BYTES } from './codes'
+import { db, registerSeed } from '../db.ts'
+import { findGroupByIm } from '../seed/groups.ts'
+import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES, MAX_HISTORY_COUNT, MAX_PAYLOAD_BYTES } from './codes.ts'
 import {
   addMessage,
   conversationIdFor,
@@ -25,8 +25,8 @@ import {
   type ConversationType,
   type MessageType,
   type StoredMessage,
-} from './state'
-import { verifyUserSig } from './userSig'
+} from './state.ts'
+import { verifyUserSig } from './userSig.ts'
 
 // The IM service the chat kit talks to: one WebSocket per window at /im-service, JSON frames
 // {seq, op, data} answered by {seq, code, message, data}, and pushes {push, data} to every

@@ -1,6 +1,6 @@
-import { db, DEMO_UID, defineTable, SEED_NOW } from '../db'
-import { findGroupByIm, groups, groupsOf } from '../seed/groups'
-import { CUSTOMER_SERVICE, SYSTEM_ACCOUNTS } from './codes'
+import { db, DEMO_UID, defineTable, SEED_NOW } from '../db.ts'
+import { findGroupByIm, groups, groupsOf } from '../seed/groups.ts'
+import { CUSTOMER_SERVICE, SYSTEM_ACCOUNTS } from './codes.ts'
 
 // The IM service's store: every message once, in the order it was stored (its `cursor`), and
 // each user's unread count per conversation. Rebuilt with the double's store on every reset.

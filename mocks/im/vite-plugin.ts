@@ -17,7 +17,7 @@ export function imServicePlugin(): Plugin {
   let handler: Promise<Upgrade> | null = null
 
   const load = () =>
-    (handler ??= import('./service').then((m) => m.imUpgradeHandler(m.imConfigFromEnv(env))))
+    (handler ??= import('./service.ts').then((m) => m.imUpgradeHandler(m.imConfigFromEnv(env))))
 
   const listen = (http: Listening) => {
     http?.on('upgrade', (req, socket, head) => {

@@ -1,4 +1,4 @@
-import { db, defineTable, DEMO_VIDEO_DURATION, DEMO_VIDEO_URL, intBetween, pick, pictureUrl, registerSeed, rng, SEED_NOW, type Db, type MemberRow } from '../db'
+import { db, defineTable, DEMO_VIDEO_DURATION, DEMO_VIDEO_URL, intBetween, pick, pictureUrl, registerSeed, rng, SEED_NOW, type Db, type MemberRow } from '../db.ts'
 
 // The content world of the double: circle categories and circles, says with pictures or a
 // video, likes, collects and follows. Derived from fixed seeds, rebuilt on every reset.

@@ -1,4 +1,4 @@
-import { DEMO_UID, defineTable, pictureUrl, SEED_NOW, type Db } from '../db'
+import { DEMO_UID, defineTable, pictureUrl, SEED_NOW, type Db } from '../db.ts'
 
 // The app server's groups and their membership. Each group has its IM group; the IM service
 // reads membership from here, so it changes the moment the server says yes.

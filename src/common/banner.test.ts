@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { ROUTES } from '@/pages'
-import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/router'
-import { uiState } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
+import { server } from '~mocks/node.ts'
+import { ROUTES } from '@/pages.ts'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/router.ts'
+import { uiState } from '@/platform/ui.ts'
+import { setStorageSync } from '@/platform/storage.ts'
 import {
   apiGetBannerList,
   BANNER_LINK_TYPE,
@@ -16,7 +16,7 @@ import {
   resizeImageUrl,
   toPositiveId,
   type BannerRecord,
-} from './banner'
+} from './banner.ts'
 
 const INVALID = 'Banner 跳转配置无效'
 const Stub = defineComponent({ setup: () => () => h('div') })

@@ -1,6 +1,6 @@
-import { request } from '@/utils/request'
-import { showToast } from '@/platform/ui'
-import { isRecord, isTruthy } from '@/utils/values'
+import { request } from '@/utils/request.ts'
+import { showToast } from '@/platform/ui.ts'
+import { isRecord, isTruthy } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // Circles: the circle home lookup (categories and their circles), circle detail, joining.

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { request } from '@/utils/request.ts'
 
 // Follow calls and the helpers that keep a list's follow marks in step after one of them.
 

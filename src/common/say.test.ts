@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
-import { uiState } from '@/platform/ui'
-import { registerLocalFile } from '@/platform/files'
-import { clearLoginState, setLoginStatus } from './session'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db.ts'
+import { uiState } from '@/platform/ui.ts'
+import { registerLocalFile } from '@/platform/files.ts'
+import { clearLoginState, setLoginStatus } from './session.ts'
 import {
   applyLikeCache,
   getCachedSayLike,
@@ -23,7 +23,7 @@ import {
   updateSayLike,
   uploadPickedImages,
   type PickedImage,
-} from './say'
+} from './say.ts'
 
 function signIn(uid = DEMO_UID): void {
   setLoginStatus({ token: uid === DEMO_UID ? DEMO_TOKEN : tokenFor(uid), userInfo: { uid } })

@@ -1,8 +1,8 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore'
-import { emit } from '@/platform/events'
-import { createLogger } from '@/platform/log'
-import { isRecord } from '@/utils/values'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore.ts'
+import { emit } from '@/platform/events.ts'
+import { createLogger } from '@/platform/log.ts'
+import { isRecord } from '@/utils/values.ts'
 
 // The signed-in session on the device and the saved accounts for quick switching. Every change
 // of member is told by the event `sessionChange` (the member's uid as text, '' on sign-out);

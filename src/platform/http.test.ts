@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { downloadFile, request, uploadFile } from './http'
-import { getLocalFile, registerLocalFile } from './files'
+import { server } from '~mocks/node.ts'
+import { downloadFile, request, uploadFile } from './http.ts'
+import { getLocalFile, registerLocalFile } from './files.ts'
 
 // What goes over the wire and what comes back, seen through msw.
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { App as VueApp } from 'vue'
-import { recordingPage, settle, testRoute, testUrl } from '@/test/shell'
+import { recordingPage, settle, testRoute, testUrl } from '@/test/shell.ts'
 import { launch } from './launch.ts'
 import { installLocationMirror, stackFromHistory } from './locationMirror.ts'
 import { getCurrentPages, navigateTo, redirectTo, resetRouter, systemBack } from './router.ts'

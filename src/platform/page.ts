@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router'
-import { uiState } from './ui'
+import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router.ts'
+import { uiState } from './ui.ts'
 
 // Page lifecycle hooks. They work in a page and in any component inside it: the shell
 // provides the page instance to everything it renders.

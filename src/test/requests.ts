@@ -1,4 +1,4 @@
-import { server } from '~mocks/node'
+import { server } from '~mocks/node.ts'
 
 // What reached the API double (the double still answers it). Listeners stay until the test
 // removes them with server.events.removeAllListeners().

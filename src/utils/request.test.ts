@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http as mswHttp, HttpResponse, type JsonBodyType } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import config from '@/config'
-import { redirectTo } from '@/platform/router'
-import { showToast } from '@/platform/ui'
-import { registerLocalFile } from '@/platform/files'
-import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { getLoginStatus, setLoginStatus } from '@/common/session'
-import { resetIm } from '@/platform/im'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import config from '@/config.ts'
+import { redirectTo } from '@/platform/router.ts'
+import { showToast } from '@/platform/ui.ts'
+import { registerLocalFile } from '@/platform/files.ts'
+import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
+import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
+import { resetIm } from '@/platform/im/index.ts'
 import {
   apiFileUploadByPath,
   buildRequestHeaders,
@@ -17,14 +17,14 @@ import {
   resetSignInRedirect,
   resolveApiUrl,
   withCommonParams,
-} from './request'
+} from './request.ts'
 
-vi.mock('@/platform/router', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/router')>()
+vi.mock('@/platform/router.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/router.ts')>()
   return { ...real, redirectTo: vi.fn(async () => ({ errMsg: 'redirectTo:ok' })) }
 })
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
+vi.mock('@/platform/ui.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/ui.ts')>()
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 
@@ -172,13 +172,13 @@ describe('addresses, headers and common params', () => {
       ['web', '/h5api/api/user/login'],
     ] as const) {
       vi.resetModules()
-      vi.doMock('@/config', () => {
+      vi.doMock('@/config.ts', () => {
         const c = { ...config, API_HOST: kind === 'app' ? config.HOST : '', API_PROXY: kind === 'app' ? '' : '/h5api' }
         return { default: c, config: c }
       })
-      const fresh = await import('./request')
+      const fresh = await import('./request.ts')
       expect(fresh.resolveApiUrl('/api/user/login')).toBe(expected)
-      ;(await import('@/common/session')).setLoginStatus({ token: 'tok-app' })
+      ;(await import('@/common/session.ts')).setLoginStatus({ token: 'tok-app' })
       expect(fresh.buildRequestHeaders(null, { url: fresh.resolveApiUrl('/api/x') }).Authorization).toBe('tok-app')
       vi.doUnmock('@/config')
     }

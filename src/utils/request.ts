@@ -1,12 +1,12 @@
-import config from '@/config'
-import * as http from '@/platform/http'
-import { getSystemInfoSync } from '@/platform/system'
-import { showToast } from '@/platform/ui'
-import { redirectTo } from '@/platform/router'
-import { NETWORK_TIMEOUT } from '@/pages'
-import { getAppHeaders } from '@/utils/appInfo'
-import { clearLoginState, getLoginStatus } from '@/common/session'
-import { isRecord } from '@/utils/values'
+import config from '@/config.ts'
+import * as http from '@/platform/http.ts'
+import { getSystemInfoSync } from '@/platform/system.ts'
+import { showToast } from '@/platform/ui.ts'
+import { redirectTo } from '@/platform/router.ts'
+import { NETWORK_TIMEOUT } from '@/pages.ts'
+import { getAppHeaders } from '@/utils/appInfo.ts'
+import { clearLoginState, getLoginStatus } from '@/common/session.ts'
+import { isRecord } from '@/utils/values.ts'
 
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
 // multipart upload. It also owns the app-wide reaction to an invalid session or a banned account.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampText, needsClamp, textBudget, textWeight } from './clamp'
+import { clampText, needsClamp, textBudget, textWeight } from './clamp.ts'
 
 const han = (n: number) => '说'.repeat(n)
 const latin = (n: number) => 'a'.repeat(n)

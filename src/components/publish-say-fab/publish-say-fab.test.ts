@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { mountApp, testRoute } from '@/test/shell'
-import { currentPage, type PageUrl } from '@/platform/router'
+import { mountApp, testRoute } from '@/test/shell.ts'
+import { currentPage, type PageUrl } from '@/platform/router.ts'
 import PublishSayFab from './publish-say-fab.vue'
 import LoadMore from '../load-more/load-more.vue'
 

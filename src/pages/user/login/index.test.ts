@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { mountApp, type MountedApp } from '@/test/shell'
-import { loadPages, pageDom } from '@/test/pageDom'
-import { getCurrentPages } from '@/platform/router'
-import config from '@/config'
-import { getImageInfo } from '@/platform/media'
-import { photoOf, wallColumn, WALL_COLUMN_1 } from './wall'
+import { server } from '~mocks/node.ts'
+import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { loadPages, pageDom } from '@/test/pageDom.ts'
+import { getCurrentPages } from '@/platform/router.ts'
+import config from '@/config.ts'
+import { getImageInfo } from '@/platform/media.ts'
+import { photoOf, wallColumn, WALL_COLUMN_1 } from './wall.ts'
 
 // The landing page on the real shell; banners come from the double or from one-off answers.
 
-vi.mock('@/platform/media', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/media')>()
+vi.mock('@/platform/media.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/media.ts')>()
   return { ...real, getImageInfo: vi.fn(async ({ src }: { src: string }) => ({ errMsg: 'getImageInfo:ok', width: 1, height: 1, path: src })) }
 })
 
