@@ -7,7 +7,12 @@ import { imServicePlugin } from './mocks/im/vite-plugin.ts'
 import { inlineScriptPlugin } from './build/inlineScript.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [rpxPlugin(), vue(), inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))), ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : [])],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))),
+    ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : []),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

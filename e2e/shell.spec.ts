@@ -80,10 +80,7 @@ test.describe('app shell', () => {
     const set = pageHost(page, 'pages/user/set')
     await expect(set).toBeVisible()
     await expect(set.getByTestId('title-bar-title')).toHaveText('设置')
-    expect(await currentPages(page)).toMatchObject([
-      { route: 'pages/index/index' },
-      { route: 'pages/user/set', options: { from: 'e2e' } },
-    ])
+    expect(await currentPages(page)).toMatchObject([{ route: 'pages/index/index' }, { route: 'pages/user/set', options: { from: 'e2e' } }])
 
     await set.getByTestId('title-bar-back').tap()
     await expect(pageHost(page, 'pages/index/index')).toBeVisible()

@@ -93,7 +93,15 @@ describe('the content endpoints', () => {
   it('stores a published say with server addresses only', async () => {
     const local = await post('/api/say/send', { content: '你好', images: ['blob:http://x/1'], sendType: 'publish' })
     expect(local.errno).toBe(1000001)
-    const res = await post('/api/say/send', { title: '', content: '你好', images: ['https://cdn.example/1.png'], videoUrl: '', videoCoverUrl: '', sendType: 'publish', isUseAi: false })
+    const res = await post('/api/say/send', {
+      title: '',
+      content: '你好',
+      images: ['https://cdn.example/1.png'],
+      videoUrl: '',
+      videoCoverUrl: '',
+      sendType: 'publish',
+      isUseAi: false,
+    })
     expect(res.errno).toBe(0)
     const detail = (await post('/api/say/detail', { sayId: res.data.sayId })).data
     expect(detail).toMatchObject({ userId: DEMO_UID, content: '你好', imgUrl: ['https://cdn.example/1.png'], showStatus: 2 })

@@ -42,8 +42,19 @@ export function registerMediaKind(kind: string, make: (rest: string) => MediaFil
 function guessType(name: string): string {
   const ext = name.toLowerCase().split('.').pop() ?? ''
   return (
-    { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml', mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime', svga: 'application/octet-stream', json: 'application/json' }[ext] ??
-    'application/octet-stream'
+    {
+      png: 'image/png',
+      jpg: 'image/jpeg',
+      jpeg: 'image/jpeg',
+      gif: 'image/gif',
+      webp: 'image/webp',
+      svg: 'image/svg+xml',
+      mp4: 'video/mp4',
+      webm: 'video/webm',
+      mov: 'video/quicktime',
+      svga: 'application/octet-stream',
+      json: 'application/json',
+    }[ext] ?? 'application/octet-stream'
   )
 }
 

@@ -62,7 +62,10 @@ export const circleHandlers = [
     const bad = checkFields(body, { joined: 'bool?' })
     if (bad) return bad
     const ids = [...(content().joined.get(uid) ?? [])]
-    const joinedCircles = ids.map((id) => content().circles.get(id)).filter((c) => !!c).map((c) => circleView(c!, uid))
+    const joinedCircles = ids
+      .map((id) => content().circles.get(id))
+      .filter((c) => !!c)
+      .map((c) => circleView(c!, uid))
     return ok({ joinedCircles, total: joinedCircles.length })
   }),
 ]

@@ -14,4 +14,19 @@ import { squareHandlers } from './square.ts'
 import { userHandlers } from './user.ts'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers, ...groupHandlers, ...imControlHandlers]
+export const handlers = [
+  ...loginHandlers,
+  ...appHandlers,
+  ...bannerHandlers,
+  ...mediaHandlers,
+  ...userHandlers,
+  ...fileHandlers,
+  ...sayHandlers,
+  ...followHandlers,
+  ...circleHandlers,
+  ...squareHandlers,
+  ...recommendHandlers,
+  ...agreementHandlers,
+  ...groupHandlers,
+  ...imControlHandlers,
+]

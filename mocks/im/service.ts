@@ -207,7 +207,14 @@ function send(conn: Conn, d: Data): Reply | 'closed' {
   if (again) return { code: 0, data: viewOf(again, from) }
   const refused = checkPayload(d.type as MessageType, d.payload) ?? checkReceiver(from, d.conversationType, d.to)
   if (refused) return refused
-  const stored = addMessage({ ID: d.ID, conversationType: d.conversationType, from, to: d.to, type: d.type as MessageType, payload: structuredClone(d.payload) })
+  const stored = addMessage({
+    ID: d.ID,
+    conversationType: d.conversationType,
+    from,
+    to: d.to,
+    type: d.type as MessageType,
+    payload: structuredClone(d.payload),
+  })
   fanOut(stored, conn)
   const holdMs = dropAfterStore.get(from)
   if (holdMs !== undefined) {

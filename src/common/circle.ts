@@ -91,7 +91,6 @@ export function circlesOf(circlesData: unknown, categoryId: unknown): CircleReco
   return []
 }
 
-
 // a join is not sent twice for one circle while the first is under way
 const joining = new Set<string>()
 

@@ -4,7 +4,10 @@ import { request } from '@/utils/request.ts'
 
 type Body = Record<string, unknown>
 
-const post = (url: string) => (data: Body = {}) => request({ url, method: 'POST', data })
+const post =
+  (url: string) =>
+  (data: Body = {}) =>
+    request({ url, method: 'POST', data })
 
 export const apiFollowUser = post('/api/follow/follow')
 export const apiUnfollowUser = post('/api/follow/unfollow')

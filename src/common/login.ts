@@ -73,9 +73,7 @@ export function isValidPhone(phone: unknown): boolean {
 /** Stores the new session and reports the device, without waiting for the report. */
 export function handleLoginSuccess(data: LoginData): void {
   setLoginStatus(data)
-  import('@/utils/appInfo.ts')
-    .then((m) => m.syncAppInfoOnce())
-    .catch((err) => logger.warn('[handleLoginSuccess] device sync not started', err))
+  import('@/utils/appInfo.ts').then((m) => m.syncAppInfoOnce()).catch((err) => logger.warn('[handleLoginSuccess] device sync not started', err))
 }
 
 /** Sends an SMS code (type: VERIFICATION_CODE_TYPE); the toasts tell the member. Never rejects. */

@@ -55,7 +55,6 @@ export function toCountValue(v: unknown): number {
 }
 const toCount = toCountValue
 
-
 // ---- readers ------------------------------------------------------------------------------
 
 /** The keys each say field is read from, first present wins. */

@@ -89,7 +89,10 @@ describe('secrets', () => {
     const secrets = { token: DEMO_TOKEN, savedToken, key: KEY, ...Object.fromEntries(sigs.map((s, i) => [`signature ${i}`, s])) }
     for (const [name, secret] of Object.entries(secrets)) {
       for (const [where, texts] of Object.entries({ logs: lines, toasts, 'plain store': stored })) {
-        expect(texts.filter((t) => t.includes(secret)), `${name} in ${where}`).toEqual([])
+        expect(
+          texts.filter((t) => t.includes(secret)),
+          `${name} in ${where}`,
+        ).toEqual([])
       }
     }
   })

@@ -145,4 +145,3 @@ describe('maskMobile', () => {
     [13800138000, '138****8000'],
   ])('%j -> %j', (input, out) => expect(maskMobile(input)).toBe(out))
 })
-

@@ -53,7 +53,6 @@ export interface SavedAccount {
   loginTime: number
 }
 
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
@@ -155,9 +154,7 @@ export function getSavedAccounts(): SavedAccount[] {
   try {
     const list = getSecureSync(SESSION_KEYS.savedLoginAccounts)
     if (!Array.isArray(list)) return []
-    return list.filter(
-      (a): a is SavedAccount => isRecord(a) && present(a.uid) && typeof a.token === 'string' && a.token !== '',
-    )
+    return list.filter((a): a is SavedAccount => isRecord(a) && present(a.uid) && typeof a.token === 'string' && a.token !== '')
   } catch (err) {
     logger.error('读取账号列表失败:', err)
     return []

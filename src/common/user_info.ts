@@ -77,7 +77,6 @@ export const USER_FIELD_ALIASES = Object.freeze({
 
 export type UserFieldAlias = keyof typeof USER_FIELD_ALIASES
 
-
 /** Present: neither missing nor null (the empty text counts). */
 function isPresent(v: unknown): boolean {
   return v !== undefined && v !== null

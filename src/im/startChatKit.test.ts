@@ -58,7 +58,11 @@ describe('startChatKit', () => {
     startChatKit()
     startChatKit()
     expect(uiState.badges[2]).toBe('3')
-    for (const [count, badge] of [[150, '99+'], [12, '12'], [0, undefined]] as const) {
+    for (const [count, badge] of [
+      [150, '99+'],
+      [12, '12'],
+      [0, undefined],
+    ] as const) {
       imStore.set('totalUnreadCount', count)
       expect(uiState.badges[2]).toBe(badge)
     }

@@ -179,7 +179,10 @@ export function registerPreviewHost(): () => void {
 // The preview is drawn by the shell over every page, inside the phone column.
 async function ensurePreviewHost(): Promise<void> {
   if (hosts > 0 || typeof document === 'undefined') return
-  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([import('./shell/overlays.ts'), import('@/components/image-preview/image-preview.vue')])
+  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([
+    import('./shell/overlays.ts'),
+    import('@/components/image-preview/image-preview.vue'),
+  ])
   addShellOverlay(ImagePreview)
 }
 

@@ -31,7 +31,11 @@ function register(name: HookName, fn: (...args: any[]) => unknown): void {
   // a component that leaves its page takes its hooks with it
   onBeforeUnmount(() => {
     const l = page.hooks.get(name)
-    if (l) page.hooks.set(name, l.filter((f) => f !== fn))
+    if (l)
+      page.hooks.set(
+        name,
+        l.filter((f) => f !== fn),
+      )
   })
 }
 

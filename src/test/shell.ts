@@ -52,11 +52,12 @@ export function testRoute(path: string, component: Component, extra: Partial<Rou
   return { path, title: extra.title ?? path, customHeader: false, load: async () => ({ default: component }), ...extra }
 }
 
-/** A page component that records its lifecycle into `log`. */
+/** A page component that records each time it is set up into `log`. */
 export function recordingPage(name: string, log: string[], setup?: () => void): Component {
   return defineComponent({
     name,
     setup() {
+      log.push(name)
       setup?.()
       return () => h('div', { class: 'rec', 'data-name': name }, name)
     },

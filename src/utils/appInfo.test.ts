@@ -5,14 +5,7 @@ import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
-import {
-  getAppHeaders,
-  getAppInfoFingerprint,
-  getAppOx,
-  getSystemInfo,
-  resetAppInfoForTest,
-  syncAppInfoOnce,
-} from './appInfo.ts'
+import { getAppHeaders, getAppInfoFingerprint, getAppOx, getSystemInfo, resetAppInfoForTest, syncAppInfoOnce } from './appInfo.ts'
 
 beforeEach(() => {
   resetAppInfoForTest()

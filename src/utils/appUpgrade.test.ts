@@ -4,7 +4,7 @@ import { server } from '~mocks/node.ts'
 import { appVersions } from '~mocks/handlers/app.ts'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
-import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { setStorageSync } from '@/platform/storage.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { createAppObject, getApp } from '@/App.ts'
 import {

@@ -9,15 +9,7 @@ import { registerLocalFile } from '@/platform/files.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
 import { resetIm } from '@/platform/im/index.ts'
-import {
-  apiFileUploadByPath,
-  buildRequestHeaders,
-  getCommonParams,
-  request,
-  resetSignInRedirect,
-  resolveApiUrl,
-  withCommonParams,
-} from './request.ts'
+import { apiFileUploadByPath, buildRequestHeaders, getCommonParams, request, resetSignInRedirect, resolveApiUrl, withCommonParams } from './request.ts'
 
 vi.mock('@/platform/router.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/router.ts')>()
@@ -62,7 +54,10 @@ async function settle(ms = 0) {
 }
 
 describe('settling a request', () => {
-  const body = (b: JsonBodyType): Answer => () => HttpResponse.json(b)
+  const body =
+    (b: JsonBodyType): Answer =>
+    () =>
+      HttpResponse.json(b)
   const BAN_NO_TEXT = { errno: 2001009, errmsg: '', data: null }
   const BAN_TEXT = { errno: 2001009, errmsg: '违规已封禁', data: null }
   const UNAUTH = { errno: 1001003, errmsg: '登录已失效', data: null }
@@ -199,7 +194,7 @@ describe('addresses, headers and common params', () => {
     expect(h.Authorization).toBe(sent ? DEMO_TOKEN : undefined)
   })
 
-  it('builds the headers in order, the stored token over a caller\'s own, no scheme word', () => {
+  it("builds the headers in order, the stored token over a caller's own, no scheme word", () => {
     setSystemInfo(presetSystemInfo('android'))
     expect(buildRequestHeaders({ Authorization: 'Bearer forged', 'X-Extra': '1' })).toEqual({
       'Content-Type': 'application/json',
@@ -307,7 +302,10 @@ describe('apiFileUploadByPath', () => {
     expect(res.data).toEqual({ url: expect.stringContaining('clip.mp4'), videoCoverUrl: expect.any(String) })
   })
 
-  const answer = (text: string | null, status = 200) => () => new HttpResponse(text, { status })
+  const answer =
+    (text: string | null, status = 200) =>
+    () =>
+      new HttpResponse(text, { status })
   it.each([
     ['JSON text with errno 0', answer('{"errno":0,"errmsg":"","data":{"url":"u"}}'), 'resolved', { errno: 0, errmsg: '', data: { url: 'u' } }],
     ['text that is not JSON', answer('Bad Gateway', 502), 'rejected', { statusCode: 502, data: 'Bad Gateway' }],

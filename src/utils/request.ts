@@ -93,7 +93,6 @@ export function getCommonParams(): CommonParams {
   return { platform, version: config.APP_VERSION_NAME }
 }
 
-
 export function withCommonParams(data: unknown): Record<string, any> {
   const body: Record<string, any> = isRecord(data) ? { ...data } : {}
   const own = isRecord(body.commonParams) ? body.commonParams : {}
@@ -101,11 +100,7 @@ export function withCommonParams(data: unknown): Record<string, any> {
   return body
 }
 
-export function redirectToSignIn({
-  delay = 0,
-  toast = '',
-  reason = 'unauthorized',
-}: { delay?: number; toast?: string; reason?: RedirectReason } = {}): void {
+export function redirectToSignIn({ delay = 0, toast = '', reason = 'unauthorized' }: { delay?: number; toast?: string; reason?: RedirectReason } = {}): void {
   // a pending ban redirect is never replaced, moved or joined by another toast
   if (pendingSignInRedirect?.reason === 'ban') return
   if (pendingSignInRedirect) clearTimeout(pendingSignInRedirect.timer)

@@ -218,7 +218,9 @@ describe('panes', () => {
   ] as const)('a failed %s page shows a retry row, never the end text, and a tap on it asks that page again', async (name, path, page) => {
     let fail = false
     server.use(
-      http.post(`*${path}`, () => (fail ? HttpResponse.json({ errno: 500, errmsg: '服务器错误', data: null }) : HttpResponse.json({ errno: 0, errmsg: 'ok', data: page(10) }))),
+      http.post(`*${path}`, () =>
+        fail ? HttpResponse.json({ errno: 500, errmsg: '服务器错误', data: null }) : HttpResponse.json({ errno: 0, errmsg: 'ok', data: page(10) }),
+      ),
     )
     await open(`/pages/index/index?jumpPage=${name}`)
     fail = true

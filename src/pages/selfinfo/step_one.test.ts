@@ -68,7 +68,15 @@ describe('the check at every show', () => {
   })
 
   it('fills the form from the record and merges it into the stored member', async () => {
-    const m = member({ nickname: '  晨光  ', avatar: AVATAR, birthYear: 1990, birthMonth: 1, birthDay: 2, province: '浙江', city: '杭州' } as unknown as Partial<MemberRow>)
+    const m = member({
+      nickname: '  晨光  ',
+      avatar: AVATAR,
+      birthYear: 1990,
+      birthMonth: 1,
+      birthDay: 2,
+      province: '浙江',
+      city: '杭州',
+    } as unknown as Partial<MemberRow>)
     await open()
     expect(routes()).toEqual([PAGE])
     expect((el('step-one-nickname') as HTMLInputElement).value).toBe('晨光')

@@ -181,9 +181,7 @@ describe('setting the first password', () => {
     const bodies = bodiesTo('/api/user/setpassword')
     let refreshes = 0
     server.use(
-      http.post('*/api/user/getuserinfo', () =>
-        ++refreshes === 1 ? HttpResponse.json({ errno: 1000004, errmsg: '用户不存在', data: null }) : undefined,
-      ),
+      http.post('*/api/user/getuserinfo', () => (++refreshes === 1 ? HttpResponse.json({ errno: 1000004, errmsg: '用户不存在', data: null }) : undefined)),
     )
     await open()
     await submitPassword('abc123')

@@ -42,14 +42,15 @@ async function open(): Promise<void> {
 }
 
 const column = (copy: number, col: number) =>
-  [...app.top()!.querySelectorAll<HTMLImageElement>(`[data-testid="wall-copy-${copy}"] [data-testid="wall-col-${col}"] img`)].map((i) =>
-    i.getAttribute('src'),
-  )
+  [...app.top()!.querySelectorAll<HTMLImageElement>(`[data-testid="wall-copy-${copy}"] [data-testid="wall-col-${col}"] img`)].map((i) => i.getAttribute('src'))
 
 describe('the photo wall', () => {
   it('asks position 5 and fills both columns of both copies by the fixed positions', async () => {
     const queries: string[] = []
-    server.events.on('request:start', ({ request }) => void (request.url.includes('/api/banner/list') && queries.push(new URL(request.url).searchParams.get('position') ?? '')))
+    server.events.on(
+      'request:start',
+      ({ request }) => void (request.url.includes('/api/banner/list') && queries.push(new URL(request.url).searchParams.get('position') ?? '')),
+    )
     banners(['a', 'b', 'c'].map((n) => ({ imageUrl: `/h5api/mock-media/${n}.png` })))
     await open()
     server.events.removeAllListeners()
@@ -74,7 +75,12 @@ describe('the photo wall', () => {
   it('draws the brand and the buttons at once and fills the wall in when the banners answer', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    server.use(http.get('*/api/banner/list', async () => (await gate, HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [{ imageUrl: '/h5api/mock-media/late.png' }] } }))))
+    server.use(
+      http.get(
+        '*/api/banner/list',
+        async () => (await gate, HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [{ imageUrl: '/h5api/mock-media/late.png' }] } })),
+      ),
+    )
     await open()
     expect(el('login-phone-button')).not.toBeNull()
     expect(el('agreement-row')).not.toBeNull()

@@ -29,7 +29,14 @@ async function advance(ms: number): Promise<void> {
 // modules the road loads on demand, loaded once up front so a step never waits on a transform
 beforeAll(async () => {
   await Promise.all([import('@/common/userApi.ts'), import('@/utils/appInfo.ts'), import('@/utils/userSig.ts'), import('@/config.ts')])
-  const reached = ['pages/user/login/login', 'pages/user/login/index', 'pages/selfinfo/step_set_password', 'pages/selfinfo/step_one', 'pages/selfinfo/self_info_new', 'pages/index/index']
+  const reached = [
+    'pages/user/login/login',
+    'pages/user/login/index',
+    'pages/selfinfo/step_set_password',
+    'pages/selfinfo/step_one',
+    'pages/selfinfo/self_info_new',
+    'pages/index/index',
+  ]
   await loadPages(reached)
 })
 
