@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn } from './helpers'
+import { openSignedIn } from './helpers.ts'
 
 // Two members in two windows: A writes to B through the chat kit, and B's messages badge
 // follows the IM service live, through a new system notice and a reload.
@@ -20,7 +20,7 @@ async function sendText(page: Page, to: number, text: string): Promise<string> {
   )
 }
 
-test('a text from A and a system notice raise B\'s messages badge at once, and a reload keeps it', async ({ browser }) => {
+test("a text from A and a system notice raise B's messages badge at once, and a reload keeps it", async ({ browser }) => {
   const ctxA = await browser.newContext()
   const ctxB = await browser.newContext()
   try {

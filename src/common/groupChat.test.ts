@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import config from '@/config'
-import { genTestUserSig } from '@/utils/userSig'
-import { getCurrentPages } from '@/platform/router'
-import { uiState } from '@/platform/ui'
-import { chatKitLogin, imStore } from '@/platform/im'
-import { mountApp, type MountedApp } from '@/test/shell'
-import { recordRequests } from '@/test/requests'
-import { logLines } from '@/test/logs'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { groups } from '~mocks/seed/groups'
-import { setLoginStatus } from './session'
-import { enterGroupChat, exitGroupChat, getViewerUid, resolveBusinessGroupId, waitForImReady } from './groupChat'
+import config from '@/config.ts'
+import { genTestUserSig } from '@/utils/userSig.ts'
+import { getCurrentPages } from '@/platform/router.ts'
+import { uiState } from '@/platform/ui.ts'
+import { chatKitLogin, imStore } from '@/platform/im/index.ts'
+import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { recordRequests } from '@/test/requests.ts'
+import { logLines } from '@/test/logs.ts'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { groups } from '~mocks/seed/groups.ts'
+import { setLoginStatus } from './session.ts'
+import { enterGroupChat, exitGroupChat, getViewerUid, resolveBusinessGroupId, waitForImReady } from './groupChat.ts'
 
 const { SDKAppID, secretKey } = config.IM_CONFIG
 const all = () => [...groups().values()]
@@ -89,8 +89,16 @@ describe('enterGroupChat', () => {
 
   it.each<[string, () => void, string]>([
     ['a member the server does not admit', () => undefined, '请先加入该群组'],
-    ['an admission without an IM group id or text', () => server.use(http.post('*/api/group/enter', () => HttpResponse.json({ errno: 0, errmsg: '', data: {} }))), '无法进入群聊'],
-    ['a refused call', () => server.use(http.post('*/api/group/enter', () => HttpResponse.json({ errno: 1000001, errmsg: '参数错误', data: null }))), '进入群聊失败'],
+    [
+      'an admission without an IM group id or text',
+      () => server.use(http.post('*/api/group/enter', () => HttpResponse.json({ errno: 0, errmsg: '', data: {} }))),
+      '无法进入群聊',
+    ],
+    [
+      'a refused call',
+      () => server.use(http.post('*/api/group/enter', () => HttpResponse.json({ errno: 1000001, errmsg: '参数错误', data: null }))),
+      '进入群聊失败',
+    ],
   ])('stops at %s with its toast', async (_, answer, toast) => {
     await signedIn()
     answer()

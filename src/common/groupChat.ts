@@ -1,10 +1,10 @@
-import { createLogger } from '@/platform/log'
-import { navigateTo, pageUrl } from '@/platform/router'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { imStore } from '@/platform/im/store'
-import { errmsgOf, request, type ApiEnvelope } from '@/utils/request'
-import { isRecord, isTruthy } from '@/utils/values'
-import { getLoginStatus } from './session'
+import { createLogger } from '@/platform/log.ts'
+import { navigateTo, pageUrl } from '@/platform/router.ts'
+import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
+import { imStore } from '@/platform/im/store.ts'
+import { errmsgOf, request, type ApiEnvelope } from '@/utils/request.ts'
+import { isRecord, isTruthy } from '@/utils/values.ts'
+import { getLoginStatus } from './session.ts'
 
 // How the screens reach groups. The app server owns groups and their membership; the IM side
 // (join, quit) is touched only after the server has said yes, and an IM failure there is only
@@ -149,7 +149,7 @@ export async function enterGroupChat(target: Target): Promise<void> {
       showToast({ title: 'IM 未就绪，请稍后重试', icon: 'none' })
       return
     }
-    const im = await import('@/platform/im')
+    const im = await import('@/platform/im/index.ts')
     try {
       await im.joinGroup({ groupID: imGroupId })
     } catch (err) {
@@ -188,7 +188,7 @@ export async function exitGroupChat({ groupId, imGroupId }: { groupId?: unknown;
   const im = text(imGroupId)
   if (im) {
     try {
-      await (await import('@/platform/im')).quitGroup(im)
+      await (await import('@/platform/im/index.ts')).quitGroup(im)
     } catch (err) {
       logger.warn('[exitGroupChat] quitGroup:', err)
     }

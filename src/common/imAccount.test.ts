@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/router'
-import { mountApp } from '@/test/shell'
-import { getC2cPeerId, isSystemAccount, openSystemNoticeChat } from './imAccount'
+import { getCurrentPages } from '@/platform/router.ts'
+import { mountApp } from '@/test/shell.ts'
+import { getC2cPeerId, isSystemAccount, openSystemNoticeChat } from './imAccount.ts'
 
 describe('isSystemAccount', () => {
   it.each<[unknown, boolean]>([

@@ -1,4 +1,4 @@
-import { navigateTo, pageUrl } from '@/platform/router'
+import { navigateTo, pageUrl } from '@/platform/router.ts'
 
 // The system's own IM accounts and the two forms of conversation id: "C2C" + the peer's user
 // id, "GROUP" + the IM group id. System accounts only send: no home page, no private message,

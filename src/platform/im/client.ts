@@ -1,7 +1,7 @@
-import { createLogger } from '@/platform/log'
-import { conversationTypeOf, isRec, readFrame, readGroupMember, readList, readMessage, readProfile, readSummary } from './frames'
-import { clearUserState, imStore } from './store'
-import type { ConversationSummary, ConversationType, CurrentConversation, ImError, ImGroupMember, ImMessage, ImProfile, MessageType } from './types'
+import { createLogger } from '@/platform/log.ts'
+import { conversationTypeOf, isRec, readFrame, readGroupMember, readList, readMessage, readProfile, readSummary } from './frames.ts'
+import { clearUserState, imStore } from './store.ts'
+import type { ConversationSummary, ConversationType, CurrentConversation, ImError, ImGroupMember, ImMessage, ImProfile, MessageType } from './types.ts'
 
 // The chat kit's connection to the IM service: one WebSocket, JSON frames {seq, op, data}
 // answered by {seq, code, message, data}, pushes {push, data}. A dropped socket is opened
@@ -658,7 +658,10 @@ export async function joinGroup({ groupID }: { groupID: string }): Promise<{ cod
 export async function quitGroup(groupID: string): Promise<{ code: 0; data: { groupID: string } }> {
   await call('quitGroup', { groupID })
   const id = `GROUP${groupID}`
-  imStore.set('conversationList', imStore.get('conversationList').filter((s) => s.conversationID !== id))
+  imStore.set(
+    'conversationList',
+    imStore.get('conversationList').filter((s) => s.conversationID !== id),
+  )
   const current = imStore.get('currentConversation')
   if (current?.conversationID === id) imStore.set('currentConversation', { ...current, operationType: 4 })
   return { code: 0, data: { groupID } }
@@ -676,7 +679,14 @@ export async function getGroupMemberList({ groupID, count = 100, offset = 0 }: {
   const data = await call('groupMembers', { groupID, count, offset })
   if (!isRec(data)) throw imError(IM_CLIENT_CODE.BAD_ANSWER, 'groupMembers 应答无效')
   const { list } = readList(data.memberList, readGroupMember)
-  return { code: 0, data: { memberList: list, total: typeof data.total === 'number' ? data.total : list.length, offset: typeof data.nextOffset === 'number' ? data.nextOffset : 0 } }
+  return {
+    code: 0,
+    data: {
+      memberList: list,
+      total: typeof data.total === 'number' ? data.total : list.length,
+      offset: typeof data.nextOffset === 'number' ? data.nextOffset : 0,
+    },
+  }
 }
 
 /** Tests: signed out, no socket, default waits. */

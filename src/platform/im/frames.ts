@@ -1,4 +1,4 @@
-import type { ConversationSummary, ConversationType, ImGroupMember, ImGroupProfile, ImMessage, ImProfile, MessageType } from './types'
+import type { ConversationSummary, ConversationType, ImGroupMember, ImGroupProfile, ImMessage, ImProfile, MessageType } from './types.ts'
 
 // Frames from the service are read as untrusted: each field is checked for its type and size,
 // and what does not fit is dropped (the caller logs it). Addresses survive only when they are
@@ -143,8 +143,7 @@ export function parseCustomData(message: Pick<ImMessage, 'type' | 'payload'> | n
 }
 
 export type Frame =
-  | { kind: 'reply'; seq: number; code: number; message: string; data: unknown }
-  | { kind: 'push'; push: 'message' | 'conversation' | 'unread'; data: unknown }
+  { kind: 'reply'; seq: number; code: number; message: string; data: unknown } | { kind: 'push'; push: 'message' | 'conversation' | 'unread'; data: unknown }
 
 /** A frame of the wire, or a reason why it is dropped. */
 export function readFrame(raw: unknown): Frame | { kind: 'bad'; why: string } {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeSocket, WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
-import config from '@/config'
-import { genTestUserSig } from '@/utils/userSig'
-import { request } from '@/platform/http'
-import { logLines } from '@/test/logs'
-import { DEMO_UID } from '~mocks/db'
-import { storedCount } from '~mocks/im/state'
+import config from '@/config.ts'
+import { genTestUserSig } from '@/utils/userSig.ts'
+import { request } from '@/platform/http.ts'
+import { logLines } from '@/test/logs.ts'
+import { DEMO_UID } from '~mocks/db.ts'
+import { storedCount } from '~mocks/im/state.ts'
 import {
   chatKitLogin,
   imStore,
@@ -22,7 +22,7 @@ import {
   watchReady,
   watchTotalUnreadCount,
   type ImMessage,
-} from '.'
+} from './index.ts'
 
 // The chat kit against the real IM service (started by the shared setup). The kit is one
 // member; the other end is a bare socket that speaks the service's frames.
@@ -72,7 +72,12 @@ async function peer(userID: string): Promise<Peer> {
 const textTo = (to: string, ID: string, text: string) => ({ ID, conversationType: 'C2C', to, type: 'text', payload: { text } })
 
 async function drop(userID: string, afterStore: boolean, holdMs: number): Promise<void> {
-  const res = await request<any>({ url: '/h5api/__im/drop', method: 'POST', data: { userID, afterStore, holdMs }, header: { 'Content-Type': 'application/json' } })
+  const res = await request<any>({
+    url: '/h5api/__im/drop',
+    method: 'POST',
+    data: { userID, afterStore, holdMs },
+    header: { 'Content-Type': 'application/json' },
+  })
   expect(res.data.errno).toBe(0)
 }
 
@@ -177,7 +182,15 @@ describe('messages', () => {
 
   it('sends a custom message whose data reads back as a record; data that is no record reads as null', async () => {
     await signIn(A)
-    const m = await sendCustomMessage({ to: B, conversationType: 'C2C', payload: { data: JSON.stringify({ businessID: 'flash_photo', url: '/x.png' }), description: '[闪照]', extension: '' }, needReadReceipt: false }, { offlinePushInfo: {} })
+    const m = await sendCustomMessage(
+      {
+        to: B,
+        conversationType: 'C2C',
+        payload: { data: JSON.stringify({ businessID: 'flash_photo', url: '/x.png' }), description: '[闪照]', extension: '' },
+        needReadReceipt: false,
+      },
+      { offlinePushInfo: {} },
+    )
     expect(parseCustomData(m)).toEqual({ businessID: 'flash_photo', url: '/x.png' })
     for (const data of ['[1,2]', '{oops', '', 'x'.repeat(13000)]) expect(parseCustomData({ type: 'custom', payload: { data } })).toBeNull()
   })
@@ -282,7 +295,19 @@ describe('frames from a service that cannot be trusted', () => {
   })
 
   it('drops pushes that are not JSON, of an unknown kind, or without ID or from, and keeps the rest', async () => {
-    const good = { ID: 'ok-1', conversationID: 'C2C42', conversationType: 'C2C', from: '42', to: A, type: 'text', payload: { text: '好的' }, time: 1, cursor: 9, nick: '', avatar: 'javascript:alert(1)' }
+    const good = {
+      ID: 'ok-1',
+      conversationID: 'C2C42',
+      conversationType: 'C2C',
+      from: '42',
+      to: A,
+      type: 'text',
+      payload: { text: '好的' },
+      time: 1,
+      cursor: 9,
+      nick: '',
+      avatar: 'javascript:alert(1)',
+    }
     const pushes = [
       'not json',
       JSON.stringify({ push: 'gift', data: {} }),

@@ -16,14 +16,14 @@
 // - groups: `joinGroup`, `quitGroup`, `renameGroup` (they confirm what the app server did),
 //   `getGroupMemberList`; `getMyProfile`; `parseCustomData(message)` reads a custom message.
 
-import { resetGroupService } from './group'
-import { resetClient, sendMessage, type SendOptions } from './client'
-import { imStore, resetImStore } from './store'
-import type { ConversationType, ImMessage } from './types'
+import { resetGroupService } from './group.ts'
+import { resetClient, sendMessage, type SendOptions } from './client.ts'
+import { imStore, resetImStore } from './store.ts'
+import type { ConversationType, ImMessage } from './types.ts'
 
-export { chatKitLogin, FRAMEWORK, isReady, watchReady, type ImLoginOptions } from './login'
-export { groupService, KIT_GET_GROUP_COUNTERS, type GroupCountersAnswer } from './group'
-export { imStore, type ImState, type ImKey, type ImWatcher } from './store'
+export { chatKitLogin, FRAMEWORK, isReady, watchReady, type ImLoginOptions } from './login.ts'
+export { groupService, KIT_GET_GROUP_COUNTERS, type GroupCountersAnswer } from './group.ts'
+export { imStore, type ImState, type ImKey, type ImWatcher } from './store.ts'
 export {
   getGroupMemberList,
   getMessageList,
@@ -40,9 +40,9 @@ export {
   setImTiming,
   switchConversation,
   type SendOptions,
-} from './client'
-export { parseCustomData, safeAddress } from './frames'
-export type * from './types'
+} from './client.ts'
+export { parseCustomData, safeAddress } from './frames.ts'
+export type * from './types.ts'
 
 type Target = { to: string; conversationType: ConversationType }
 

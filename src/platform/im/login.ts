@@ -1,5 +1,5 @@
-import { imStore } from './store'
-import { login, logout, type LoginAnswer } from './client'
+import { imStore } from './store.ts'
+import { login, logout, type LoginAnswer } from './client.ts'
 
 // The chat kit's login object. The IM service checks the user signature against the
 // application's id and key; a refusal rejects with its {code, message}, never the signature.

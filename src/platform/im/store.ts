@@ -1,5 +1,5 @@
-import { createLogger } from '@/platform/log'
-import type { ConversationSummary, CurrentConversation, ImMessage } from './types'
+import { createLogger } from '@/platform/log.ts'
+import type { ConversationSummary, CurrentConversation, ImMessage } from './types.ts'
 
 // The chat kit's state, kept in memory. Each value can be watched: a watch reports the value
 // at once and again on every change until it is removed. Values are replaced, never changed
