@@ -3,6 +3,7 @@ import { bannerHandlers } from './banner'
 import { circleHandlers } from './circle'
 import { fileHandlers } from './file'
 import { followHandlers } from './follow'
+import { giftHandlers } from './gift'
 import { loginHandlers } from './login'
 import { mediaHandlers } from './media'
 import { recommendHandlers } from './recommend'
@@ -11,4 +12,4 @@ import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...giftHandlers]
