@@ -21,3 +21,8 @@ export function openURL(url: string): void {
 export function setUrlOpener(fn: UrlOpener | null): void {
   opener = fn ?? windowOpener
 }
+
+/** The address the app runs at; relative addresses from the server resolve against it. */
+export function appAddress(): string {
+  return typeof document !== 'undefined' && document.baseURI ? document.baseURI : 'http://localhost/'
+}
