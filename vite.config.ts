@@ -1,12 +1,27 @@
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './build/rpx'
 import { apiDoublePlugin } from './mocks/vite-plugin'
 import { inlineScriptPlugin } from './build/inlineScript'
+import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles'
+
+const require = createRequire(import.meta.url)
 
 export default defineConfig(({ mode }) => ({
-  plugins: [rpxPlugin(), vue(), inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))), mode !== 'production' || process.env.VITE_API_MOCK === '1' ? apiDoublePlugin() : null],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))),
+    // the SVGA player, fetched as a file of its own by the gift overlay and the gift page, and
+    // the gift page's script (the page itself is public/static/gift-svga/index.html)
+    staticFilesPlugin({
+      'static/svga/svga.min.js': packageFile(require.resolve('svgaplayerweb/build/svga.min.js')),
+      'static/gift-svga/gift-svga.js': bundledScript(fileURLToPath(new URL('./src/static/gift-svga/main.ts', import.meta.url)), fileURLToPath(new URL('./src', import.meta.url))),
+    }),
+    mode !== 'production' || process.env.VITE_API_MOCK === '1' ? apiDoublePlugin() : null,
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -26,3 +26,8 @@ export function setUrlOpener(fn: UrlOpener | null): void {
 export function appAddress(): string {
   return typeof document !== 'undefined' && document.baseURI ? document.baseURI : 'http://localhost/'
 }
+
+/** The query of the page's own address, with its "?" (pages opened outside the app's router). */
+export function ownPageQuery(): string {
+  return typeof location !== 'undefined' ? location.search : ''
+}

@@ -74,7 +74,11 @@ export function setWebviewHost(h: WebviewHost | null): void {
   host = h
 }
 
-/** Address of a page in the app's static folder, e.g. staticPageUrl('gift-svga/index.html'). */
-export function staticPageUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}static/${path.replace(/^\/+/, '')}`
+/**
+ * Inside a native window: the function that closes that window (the phone shell puts
+ * `__nativeWindow` on the page it opens); null in a plain browser window.
+ */
+export function ownWindowCloser(): (() => void) | null {
+  const own = typeof window !== 'undefined' ? (window as unknown as { __nativeWindow?: { close?: (animation: string) => void } }).__nativeWindow : undefined
+  return own && typeof own.close === 'function' ? () => own.close!('none') : null
 }

@@ -1,6 +1,6 @@
 import { appAddress } from '@/platform/browser'
 import { getSystemInfoSync } from '@/platform/system'
-import { closeWebview, hasNativeWebviews, listWebviews, openWebview, screenResolution, staticPageUrl, type WebviewStyle } from '@/platform/webview'
+import { closeWebview, hasNativeWebviews, listWebviews, openWebview, screenResolution, type WebviewStyle } from '@/platform/webview'
 import { httpUrlOrEmpty } from '@/utils/giftSvgaStage'
 import { isRecord } from '@/utils/values'
 
@@ -11,7 +11,8 @@ import { isRecord } from '@/utils/values'
 const LOG = '[gift-svga][app]'
 export const GIFT_SVGA_PLAYER_PREFIX = 'gift-svga-player-'
 export const GIFT_SVGA_SAFETY_CLOSE_MS = 15000
-export const GIFT_SVGA_PAGE = 'gift-svga/index.html'
+/** the gift page in the app's static folder */
+export const GIFT_SVGA_PAGE = 'static/gift-svga/index.html'
 
 /** What a caller may pass: nothing, the animation address, or a record with it and a picture. */
 export type GiftSvgaArg =
@@ -55,7 +56,7 @@ export function giftSvgaPageAddress(url: string, pic: string): string {
   const params: string[] = []
   if (url) params.push(`url=${encodeURIComponent(url)}`)
   if (pic) params.push(`pic=${encodeURIComponent(pic)}`)
-  return `${staticPageUrl(GIFT_SVGA_PAGE)}?${params.join('&')}`
+  return `${import.meta.env.BASE_URL}${GIFT_SVGA_PAGE}?${params.join('&')}`
 }
 
 function windowSize(): { width: string; height: string } {

@@ -61,7 +61,10 @@ export function centerStageCanvas(stage: Element, win: Window): void {
   if (!canvas) return
   const place = fitCanvas(viewportOf(win), canvasSize(canvas))
   if (!place) return
-  const set = (name: string, value: string) => canvas.style.setProperty(name, value, 'important')
+  // only changed values are written, so a watch on the style does not wake itself up
+  const set = (name: string, value: string) => {
+    if (canvas.style.getPropertyValue(name) !== value || canvas.style.getPropertyPriority(name) !== 'important') canvas.style.setProperty(name, value, 'important')
+  }
   set('position', 'fixed')
   set('left', `${place.left}px`)
   set('top', `${place.top}px`)
