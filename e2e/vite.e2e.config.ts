@@ -13,7 +13,7 @@ function routerHook(): Plugin {
     transform(code, id) {
       if (!id.split('?')[0].endsWith('/src/main.ts')) return null
       return (
-        `${code}\nimport * as __mirevaRouter from '@/platform/router'\nimport * as __mirevaSession from '@/common/login'\n` +
+        `${code}\nimport * as __mirevaRouter from '@/platform/router'\nimport * as __mirevaSession from '@/common/session'\n` +
         `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore'\n` +
         `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush }\n`
       )

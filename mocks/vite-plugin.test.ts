@@ -74,3 +74,31 @@ describe('api double middleware', () => {
     if (status === 404) expect(await res.json()).toEqual({ errno: 404, errmsg: '接口不存在', data: null })
   })
 })
+
+// the agreements host of the demo is the app's own site
+describe('agreement pages', () => {
+  it.each([
+    ['user_rule', '用户协议'],
+    ['secret_rule', '隐私协议'],
+    ['service_rule', '增值服务条款'],
+    ['moderator_rule', '版主协议'],
+    ['saysend_rule', '动态发布规则'],
+  ])('serves /home/WebRule/%s as a page titled %s, without scripts', async (name, title) => {
+    const res = await send(`/home/WebRule/${name}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    const html = await res.text()
+    expect(html).toContain(`<title>${title}</title>`)
+    expect(html).toContain(`<h1>${title}</h1>`)
+    expect(html).not.toMatch(/<script/i)
+  })
+
+  it.each(['privacy', '__proto__', 'constructor', 'user_rule.html'])('answers an unknown page %s with 404', async (name) => {
+    expect((await send(`/home/WebRule/${name}`)).status).toBe(404)
+  })
+
+  it('leaves other paths of the site to the app', async () => {
+    const res = await send('/home/other')
+    expect(res.status).toBe(299)
+  })
+})

@@ -6,8 +6,10 @@ import { handlers as allHandlers } from './handlers'
 
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.
+// They also stand in for the agreements host ("/home/WebRule/*"), which the demo points at its
+// own origin.
 
-const PREFIX = '/h5api/'
+const PREFIXES = ['/h5api/', '/home/WebRule/']
 
 type NodeRequest = IncomingMessage & { originalUrl?: string }
 
@@ -36,7 +38,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 async function answer(handlers: RequestHandler[], req: NodeRequest, res: ServerResponse, next: () => void): Promise<void> {
   const path = req.originalUrl ?? req.url ?? ''
-  if (!path.startsWith(PREFIX)) return next()
+  if (!PREFIXES.some((p) => path.startsWith(p))) return next()
   try {
     const response = await getResponse(handlers, toFetchRequest(req))
     if (!response) return sendJson(res, 404, { errno: 404, errmsg: '接口不存在', data: null })

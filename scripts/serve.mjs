@@ -10,9 +10,12 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const VITE = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js')
 export const HOST = '127.0.0.1'
 
-/** The demo build answers /h5api/* from the double in `vite preview` (see vite.config.ts). */
+/**
+ * The demo build answers /h5api/* from the double in `vite preview` (see vite.config.ts), and
+ * takes its agreement pages from the double too: "/" is the site the app is served from.
+ */
 function mockEnv(extra = {}) {
-  return { ...process.env, VITE_API_MOCK: '1', ...extra }
+  return { VITE_USER_PROTOCOL_HOST: '/', ...process.env, VITE_API_MOCK: '1', ...extra }
 }
 
 /** Runs a command to the end; resolves with its exit code (stdio inherited unless told otherwise). */

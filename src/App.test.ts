@@ -9,9 +9,9 @@ import { getSecureSync } from '@/platform/secureStore'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
 import { setNativeRuntime } from '@/platform/native'
 import { chatKitLogin, resetIm } from '@/platform/im'
-import { getLoginStatus, setLoginStatus } from '@/common/login'
+import { getLoginStatus, setLoginStatus } from '@/common/session'
 import * as appInfo from '@/utils/appInfo'
-import { createAppObject, getApp, type MirevaApp } from './App'
+import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App'
 
 const DAY = 86400000
 // every route of the table on the real shell, each page drawn by a stub naming its route
@@ -189,5 +189,18 @@ describe('the application object', () => {
     expect(deviceSync).not.toHaveBeenCalled()
     expect(stack()).toEqual([ENTRY_PAGE])
     delete (document as { visibilityState?: string }).visibilityState
+  })
+})
+
+describe('which pages a session may see', () => {
+  const pages = ['pages/user/login/index', 'pages/user/login/login', 'pages/common/webview', 'pages/index/index', 'pages/user/set'] as const
+  it.each([
+    ['a visitor', null, [true, true, true, false, false]],
+    ['a member', { uid: 123 }, [false, false, true, true, true]],
+    // the landing page still offers a stored session without a member id
+    ['a session without a member id', { uid: 0 }, [true, true, true, false, false]],
+  ])('%s', (_n, userInfo, want) => {
+    if (userInfo) storeSession(userInfo)
+    expect(pages.map(mayShowPage)).toEqual(want)
   })
 })

@@ -1,6 +1,7 @@
 import type { AppObject } from './platform/launch'
-import { redirectTo, whenFirstPageLoaded } from './platform/router'
-import { checkLoginStatus, clearLoginState, getLoginStatus, loginIm, setLoginStatus } from './common/login'
+import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/router'
+import { checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session'
+import { loginIm } from './common/login'
 import { syncAppInfoOnce } from './utils/appInfo'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork'
 import type { UpgradeInfo } from './utils/appUpgrade'
@@ -23,6 +24,19 @@ export interface MirevaApp extends AppObject {
   clearLoginState: typeof clearLoginState
   getLoginStatus: typeof getLoginStatus
   setLoginStatus: typeof setLoginStatus
+}
+
+// The pages a visitor without a session may see; the sign-in pages are for them only.
+const SIGN_IN_PAGES: ReadonlySet<RoutePath> = new Set(['pages/user/login/index', 'pages/user/login/login'])
+const OPEN_PAGES: ReadonlySet<RoutePath> = new Set([...SIGN_IN_PAGES, 'pages/common/webview', 'pages/user/notice'])
+
+/**
+ * The route guard of the run: the browser's back and forward buttons, the back key and a
+ * reload never show a signed-in member the sign-in pages, nor anyone else a member's page.
+ */
+export function mayShowPage(path: RoutePath): boolean {
+  const signedIn = checkLoginStatus() && Number(getLoginStatus().userInfo?.uid) > 0
+  return signedIn ? !SIGN_IN_PAGES.has(path) : OPEN_PAGES.has(path)
 }
 
 function toLandingPage(): void {

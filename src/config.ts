@@ -1,9 +1,10 @@
 import { getSystemInfoSync, isWebRuntime, type SystemInfo } from './platform/system'
+import { pageOrigin } from './platform/origin'
 
 // The one read-only configuration module. Hosts, IM keys and the store product come from the
 // build's environment (VITE_…); .env.development holds plainly fake development values.
-
-const env = import.meta.env
+// Each setting is read by its full name: the build puts in just that value, where reading
+// import.meta.env whole would ship every VITE_ variable of the build machine.
 
 function readSystemInfo(): SystemInfo | Record<string, never> {
   try {
@@ -15,13 +16,24 @@ function readSystemInfo(): SystemInfo | Record<string, never> {
 
 const SYSTEM_INFO = Object.freeze(readSystemInfo()) as Readonly<SystemInfo>
 const IS_WEB = isWebRuntime(SYSTEM_INFO as SystemInfo)
-const HOST = String(env.VITE_API_HOST ?? 'https://api.mireva.example').replace(/\/+$/, '')
+
+/**
+ * A base URL without its trailing slash. In a web build a value that is a path ("/") names the
+ * site the app was loaded from: the demo serves its agreement pages itself.
+ */
+function baseUrl(value: string): string {
+  const v = value.trim()
+  const origin = IS_WEB && v.startsWith('/') && !v.startsWith('//') ? pageOrigin() : ''
+  return (origin + v).replace(/\/+$/, '')
+}
+
+const HOST = String(import.meta.env.VITE_API_HOST ?? 'https://api.mireva.example').replace(/\/+$/, '')
 
 const IM_CONFIG: { readonly SDKAppID: number; readonly secretKey: string } = Object.freeze(
   Object.defineProperties({} as { SDKAppID: number; secretKey: string }, {
-    SDKAppID: { value: Number(env.VITE_IM_SDK_APP_ID ?? 1400000000), enumerable: true },
+    SDKAppID: { value: Number(import.meta.env.VITE_IM_SDK_APP_ID ?? 1400000000), enumerable: true },
     // not enumerable, so printing or serialising the config never shows it
-    secretKey: { value: String(env.VITE_IM_SECRET_KEY ?? ''), enumerable: false },
+    secretKey: { value: String(import.meta.env.VITE_IM_SECRET_KEY ?? ''), enumerable: false },
   }),
 )
 
@@ -63,21 +75,21 @@ export const config = Object.freeze({
   HOST,
   API_HOST: IS_WEB ? '' : HOST,
   API_PROXY: IS_WEB ? '/h5api' : '',
-  USER_PROTOCOL_HOST: String(env.VITE_USER_PROTOCOL_HOST ?? 'https://www.mireva.example').replace(/\/+$/, ''),
+  USER_PROTOCOL_HOST: baseUrl(String(import.meta.env.VITE_USER_PROTOCOL_HOST ?? 'https://www.mireva.example')),
   APP_NAME: 'Mireva',
   APP_VERSION_NAME: '1.0.2',
   APP_VERSION_CODE: 102,
   H5_APP_VERSION_CODE: 102,
   ENABLE_H5_APP_UPGRADE: true,
   IM_CONFIG,
-  PRODUCT_ID: String(env.VITE_PRODUCT_ID ?? 'com.mireva.app.vip'),
-  SUPPORT_EMAIL: String(env.VITE_SUPPORT_EMAIL ?? 'support@mireva.example'),
+  PRODUCT_ID: String(import.meta.env.VITE_PRODUCT_ID ?? 'com.mireva.app.vip'),
+  SUPPORT_EMAIL: String(import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@mireva.example'),
   /** a second copy of the SVGA player 2.3.2 and its integrity digest; both or neither */
-  SVGA_CDN_URL: String(env.VITE_SVGA_CDN_URL ?? ''),
-  SVGA_CDN_INTEGRITY: String(env.VITE_SVGA_CDN_INTEGRITY ?? ''),
-  OFFICIAL_SITE_HOST: String(env.VITE_OFFICIAL_SITE_HOST ?? 'www.mireva.example'),
+  SVGA_CDN_URL: String(import.meta.env.VITE_SVGA_CDN_URL ?? ''),
+  SVGA_CDN_INTEGRITY: String(import.meta.env.VITE_SVGA_CDN_INTEGRITY ?? ''),
+  OFFICIAL_SITE_HOST: String(import.meta.env.VITE_OFFICIAL_SITE_HOST ?? 'www.mireva.example'),
   /** domain of the object-storage service whose images can be asked for narrower copies */
-  OSS_DOMAIN: String(env.VITE_OSS_DOMAIN ?? 'aliyuncs.com'),
+  OSS_DOMAIN: String(import.meta.env.VITE_OSS_DOMAIN ?? 'aliyuncs.com'),
   FOLLOW_STATUS,
   PACKAGE_TYPE,
   ORDER_TYPE,

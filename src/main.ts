@@ -1,10 +1,10 @@
 import { secureStoreReady } from './platform/secureStoreBoot'
 import './styles/app.css'
-import { startChatKit } from './chat/startChatKit'
-import { SIGN_IN_LANDING_PAGE, createAppObject } from './App'
+import { startChatKit } from './im/startChatKit'
+import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App'
 import { ENTRY_PAGE, ROUTES } from './pages'
 import { launch } from './platform/launch'
-import { installLocationMirror, urlFromHash } from './platform/locationMirror'
+import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror'
 import { prefetchHomeFeed } from './components/home-feed/launchFeed'
 import { getStorageSync } from './platform/storage'
 
@@ -36,7 +36,7 @@ async function boot(): Promise<void> {
   // after the first request: starting a chunk load costs the main thread a few milliseconds
   warmFirstPage()
   const app = createAppObject()
-  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore, el: '#app' })
+  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: stackFromHistory(), guard: mayShowPage, el: '#app' })
   installLocationMirror()
 }
 

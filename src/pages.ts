@@ -4,7 +4,7 @@ import type { RouteRecord, TabBarConfig } from './platform/routeTypes'
 // Each page is its own chunk, loaded when first opened.
 
 export const APP_DISPLAY_NAME = 'Mireva'
-export const ENTRY_PAGE = 'pages/index/index'
+export const ENTRY_PAGE = 'pages/index/index' satisfies TabPath
 
 export const NETWORK_TIMEOUT = Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
 
@@ -15,7 +15,7 @@ export const PAGE_STYLE = Object.freeze({
   cropPageBackgroundColor: '#000000',
 })
 
-export const ROUTES: RouteRecord[] = [
+export const ROUTES = [
   { path: 'pages/index/index', title: '', customHeader: true, tabIndex: 0, load: () => import('./pages/index/index.vue') },
   { path: 'pages/index/square', title: '', customHeader: true, load: () => import('./pages/index/square.vue') },
   { path: 'pages/index/video', title: '', customHeader: true, load: () => import('./pages/index/video.vue') },
@@ -90,14 +90,24 @@ export const ROUTES: RouteRecord[] = [
   { path: 'pages/wallet/accountset', title: '账户设置', customHeader: false, load: () => import('./pages/wallet/accountset.vue') },
   { path: 'pages/im/login', title: 'IM登录', customHeader: false, load: () => import('./pages/im/login.vue') },
   { path: 'pages/im/profile', title: 'IM个人中心', customHeader: false, load: () => import('./pages/im/profile.vue') },
-  { path: 'im/conversations', title: '', customHeader: true, load: () => import('./chat/conversations.vue') },
-  { path: 'im/chat', title: '', customHeader: true, keyboardResize: true, load: () => import('./chat/chat.vue') },
-  { path: 'im/contacts', title: '', customHeader: true, load: () => import('./chat/contacts.vue') },
-  { path: 'im/video-play', title: '视频播放', customHeader: false, load: () => import('./chat/video-play.vue') },
-  { path: 'im/web-view', title: '腾讯云 IM', customHeader: false, load: () => import('./chat/web-view.vue') },
-  { path: 'im/group', title: '', customHeader: true, load: () => import('./chat/group.vue') },
-  { path: 'im/search', title: '聊天记录', customHeader: false, load: () => import('./chat/search.vue') },
-]
+  { path: 'im/conversations', title: '', customHeader: true, load: () => import('./im/conversations.vue') },
+  { path: 'im/chat', title: '', customHeader: true, keyboardResize: true, load: () => import('./im/chat.vue') },
+  { path: 'im/contacts', title: '', customHeader: true, load: () => import('./im/contacts.vue') },
+  { path: 'im/video-play', title: '视频播放', customHeader: false, load: () => import('./im/video-play.vue') },
+  { path: 'im/web-view', title: '腾讯云 IM', customHeader: false, load: () => import('./im/web-view.vue') },
+  { path: 'im/group', title: '', customHeader: true, load: () => import('./im/group.vue') },
+  { path: 'im/search', title: '聊天记录', customHeader: false, load: () => import('./im/search.vue') },
+] as const satisfies readonly RouteRecord[]
+
+type RouteOfTable = (typeof ROUTES)[number]
+/** A page path of the table, without the leading "/" (e.g. "pages/user/set"). */
+export type RoutePath = RouteOfTable['path']
+/** The four tab pages. */
+export type TabPath = Extract<RouteOfTable, { tabIndex: number }>['path']
+/** An address a page is opened by: "/" + a page path, optionally followed by a query. */
+export type PageUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+/** A tab page is switched to by its path alone. */
+export type TabUrl = `/${TabPath}`
 
 export const TAB_BAR: TabBarConfig = {
   color: '#9799a5',

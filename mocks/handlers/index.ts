@@ -1,3 +1,4 @@
+import { agreementHandlers } from './agreements'
 import { appHandlers } from './app'
 import { bannerHandlers } from './banner'
 import { circleHandlers } from './circle'
@@ -12,4 +13,4 @@ import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...giftHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers, ...giftHandlers]

@@ -1,8 +1,8 @@
 import config from '@/config'
 import { request, type ApiEnvelope } from '@/utils/request'
-import { getRoute, navigateTo, splitUrl, switchTab } from '@/platform/router'
+import { isPageUrl, navigateTo, pageUrl, switchTab, tabUrlOf, type PageUrl, type RoutePath } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { getLoginStatus } from '@/common/login'
+import { getLoginStatus } from '@/common/session'
 
 // Server-configured banners and where a tap on one leads, plus the narrower-copy address of
 // an image served by the object-storage service.
@@ -35,7 +35,7 @@ export const BANNER_LINK_TYPE = Object.freeze({
 export const LOGIN_BANNER_POSITION = 5
 export const HOME_BANNER_POSITION = 1
 
-export const WEBVIEW_PAGE = '/pages/common/webview'
+export const WEBVIEW_PAGE = '/pages/common/webview' satisfies PageUrl
 
 export function apiGetBannerList(query: Record<string, unknown> = {}): Promise<ApiEnvelope<{ list: BannerRecord[] }>> {
   return request({ url: '/api/banner/list', method: 'GET', data: query })
@@ -70,28 +70,26 @@ export function openWebLink(url: unknown, title: unknown = '详情'): void {
     return
   }
   const heading = textOf(title) || '详情'
-  void navigateTo({
-    url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(address)}&title=${encodeURIComponent(heading)}`,
-  }).catch(() => undefined)
+  void navigateTo({ url: pageUrl('pages/common/webview', { url: address, title: heading }) }).catch(() => undefined)
 }
 
 /** Opens an in-app page by its path (query included); a tab page is switched to. */
 export function openPagePath(path: unknown): void {
   const target = textOf(path)
-  const route = target.startsWith('/pages/') ? getRoute(splitUrl(target).path) : undefined
-  if (!route) {
+  if (!target.startsWith('/pages/') || !isPageUrl(target)) {
     showInvalidBannerLinkToast()
     return
   }
-  const go = route.tabIndex !== undefined ? switchTab({ url: '/' + route.path }) : navigateTo({ url: target })
+  const tab = tabUrlOf(target)
+  const go = tab ? switchTab({ url: tab }) : navigateTo({ url: target })
   void go.catch(() => undefined)
 }
 
-function pushPage(url: string): void {
+function pushPage(url: PageUrl): void {
   void navigateTo({ url }).catch(() => undefined)
 }
 
-function pushWithId(base: string, id: number, extra = ''): void {
+function pushWithId(base: `/${RoutePath}?${string}=`, id: number, extra = ''): void {
   if (!id) {
     showInvalidBannerLinkToast()
     return

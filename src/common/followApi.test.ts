@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { setLoginStatus } from './login'
+import { setLoginStatus } from './session'
 import { apiFollowUser, apiGetFansList, apiUnfollowUser, applyFollowState, getRecordUserId } from './followApi'
 import { apiCollectSay, apiGetSayDetail, apiGetSayList, apiSendSay, apiUncollectSay } from './sayApi'
 

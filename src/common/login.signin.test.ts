@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { uiState } from '@/platform/ui'
-import { getLoginStatus, handleLoginSuccess, isValidPhone, needsProfileCompletion, sendVerifyCode, VerifyCodeCountdown } from './login'
+import { handleLoginSuccess, isValidPhone, needsProfileCompletion, sendVerifyCode, VerifyCodeCountdown } from './login'
+import { getLoginStatus } from './session'
 import * as appInfo from '@/utils/appInfo'
+import { logLines } from '@/test/logs'
 
 describe('isValidPhone', () => {
   it.each<[unknown, boolean]>([
@@ -81,12 +83,11 @@ describe('sendVerifyCode', () => {
     ['a network failure', () => HttpResponse.error()],
     ['an answer that is no JSON', () => new HttpResponse('<html>', { status: 502 })],
   ])('on %s shows "网络错误，请重试", not the server text', async (_name, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     server.use(http.post('*/api/user/getverifycode', answer))
     expect(await sendVerifyCode('13800000001')).toEqual({ success: false })
     expect(uiState.loading).toBeNull()
     expect(uiState.toast).toMatchObject({ title: '网络错误，请重试', icon: 'none' })
-    expect(console.error).toHaveBeenCalledWith('发送验证码失败:', expect.anything())
+    expect(logLines('error')).toContainEqual(['发送验证码失败:', expect.anything()])
   })
 })
 

@@ -1,187 +1,14 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore'
-import { emit } from '@/platform/events'
+import { on } from '@/platform/events'
+import { createLogger } from '@/platform/log'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { redirectTo, switchTab } from '@/platform/router'
 import { isRecord } from '@/utils/values'
+import { getLoginStatus, setLoginStatus, type LoginData, type SessionChangeDetail, type UserInfo } from './session'
 
-// The signed-in session on the device, the saved accounts for quick switching, and the IM
-// sign-in. Tokens live in the protected store only and are never logged.
+// The sign-in flows: the IM identity, the SMS code and its countdown, and the sign-in by phone
+// number. The stored session itself is the module `session`.
 
-export const SESSION_MAX_AGE = 604800000
-export const SAVED_ACCOUNTS_MAX = 8
-
-export const SESSION_KEYS = Object.freeze({
-  isLoggedIn: 'isLoggedIn',
-  userToken: 'userToken',
-  userInfo: 'userInfo',
-  loginTime: 'loginTime',
-  savedLoginAccounts: 'savedLoginAccounts',
-})
-
-export type UserInfo = Record<string, any>
-
-export interface LoginStatus {
-  isLoggedIn: boolean
-  userToken: string
-  userInfo: UserInfo | null
-  loginTime: number | null
-}
-
-export interface LoginData {
-  token?: unknown
-  userInfo?: UserInfo | null
-  [key: string]: unknown
-}
-
-export interface SavedAccount {
-  uid: number
-  token: string
-  userInfo: UserInfo
-  mobile: string
-  loginTime: number
-}
-
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
-
-function readLoginTime(v: unknown): number | null {
-  if (!present(v)) return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
-/** The text of a member's uid (its `id` when `uid` is missing), '' when neither is set. */
-function uidText(info: UserInfo | null | undefined): string {
-  if (!isRecord(info)) return ''
-  if (present(info.uid)) return String(info.uid)
-  if (present(info.id)) return String(info.id)
-  return ''
-}
-
-function readLoginStatus(): LoginStatus {
-  const token = getSecureSync(SESSION_KEYS.userToken)
-  const info = getStorageSync(SESSION_KEYS.userInfo)
-  return {
-    isLoggedIn: getStorageSync(SESSION_KEYS.isLoggedIn) === true,
-    userToken: typeof token === 'string' ? token : '',
-    userInfo: isRecord(info) ? info : null,
-    loginTime: readLoginTime(getStorageSync(SESSION_KEYS.loginTime)),
-  }
-}
-
-export function getLoginStatus(): LoginStatus {
-  try {
-    return readLoginStatus()
-  } catch (err) {
-    console.error('读取登录状态失败:', err)
-    return { isLoggedIn: false, userToken: '', userInfo: null, loginTime: null }
-  }
-}
-
-export function checkLoginStatus(): boolean {
-  try {
-    const status = readLoginStatus()
-    console.log('检查登录状态:', {
-      isLoggedIn: status.isLoggedIn,
-      hasToken: !!status.userToken,
-      uid: uidText(status.userInfo),
-      loginTime: status.loginTime,
-    })
-    if (!status.isLoggedIn || !status.userToken) {
-      console.log('用户未登录')
-      return false
-    }
-    if (status.loginTime !== null && Date.now() - status.loginTime > SESSION_MAX_AGE) {
-      console.log('登录已过期，清除登录状态')
-      clearLoginState()
-      return false
-    }
-    console.log('用户已登录，token有效')
-    return true
-  } catch (err) {
-    console.error('检查登录状态失败:', err)
-    clearLoginState()
-    return false
-  }
-}
-
-export function clearLoginState(skipImLogout = false): boolean {
-  try {
-    if (!skipImLogout) void logoutIm()
-    removeStorageSync(SESSION_KEYS.isLoggedIn)
-    removeSecureSync(SESSION_KEYS.userToken)
-    removeStorageSync(SESSION_KEYS.userInfo)
-    removeStorageSync(SESSION_KEYS.loginTime)
-    import('@/utils/appInfo')
-      .then((m) => m.resetAppInfoSyncSession())
-      .catch((err) => console.warn('[clearLoginState] device sync flag not reset', err))
-    emit('sessionChange', '')
-    console.log('登录状态已清除')
-    return true
-  } catch (err) {
-    console.error('清除登录状态失败:', err)
-    return false
-  }
-}
-
-export function setLoginStatus(data: LoginData): void {
-  try {
-    const login = isRecord(data) ? data : {}
-    setStorageSync(SESSION_KEYS.isLoggedIn, true)
-    if (typeof login.token === 'string' && login.token) setSecureSync(SESSION_KEYS.userToken, login.token)
-    if (isRecord(login.userInfo)) setStorageSync(SESSION_KEYS.userInfo, login.userInfo)
-    setStorageSync(SESSION_KEYS.loginTime, Date.now())
-    saveAccount(login)
-    console.log('App全局登录状态已设置')
-    emit('sessionChange', uidText(getLoginStatus().userInfo))
-  } catch (err) {
-    console.error('设置全局登录状态失败:', err)
-  }
-}
-
-export function getSavedAccounts(): SavedAccount[] {
-  try {
-    const list = getSecureSync(SESSION_KEYS.savedLoginAccounts)
-    if (!Array.isArray(list)) return []
-    return list.filter(
-      (a): a is SavedAccount => isRecord(a) && present(a.uid) && typeof a.token === 'string' && a.token !== '',
-    )
-  } catch (err) {
-    console.error('读取账号列表失败:', err)
-    return []
-  }
-}
-
-export function saveAccount(data: LoginData): void {
-  try {
-    const login = isRecord(data) ? data : {}
-    const info: UserInfo = isRecord(login.userInfo) ? login.userInfo : {}
-    const raw = present(info.uid) ? info.uid : present(info.id) ? info.id : 0
-    const uid = Number(raw)
-    const token = login.token
-    if (!Number.isFinite(uid) || uid <= 0 || typeof token !== 'string' || !token) return
-    const entry: SavedAccount = {
-      uid,
-      token,
-      userInfo: info,
-      mobile: present(info.mobile) ? String(info.mobile) : '',
-      loginTime: Date.now(),
-    }
-    const rest = getSavedAccounts().filter((a) => Number(a.uid) !== uid)
-    setSecureSync(SESSION_KEYS.savedLoginAccounts, [entry, ...rest].slice(0, SAVED_ACCOUNTS_MAX))
-  } catch (err) {
-    console.error('保存账号失败:', err)
-  }
-}
-
-export function maskMobile(phone: unknown): string {
-  const digits = (phone === undefined || phone === null ? '' : String(phone)).replace(/\D/g, '')
-  if (digits.length < 7) return digits
-  return `${digits.slice(0, 3)}****${digits.slice(-4)}`
-}
+const logger = createLogger('common/login')
 
 // ---- IM sign-in and sign-out ----
 
@@ -203,7 +30,7 @@ export async function loginIm({ userID, userSig }: { userID: string; userSig?: s
     }
     await im.chatKitLogin.login({ SDKAppID: config.IM_CONFIG.SDKAppID, userID, userSig: sig, framework: im.FRAMEWORK })
   } catch (err) {
-    console.error('[loginIm] IM登录失败:', imErrorInfo(err))
+    logger.error('[loginIm] IM登录失败:', imErrorInfo(err))
     return { success: false }
   }
   try {
@@ -212,9 +39,9 @@ export async function loginIm({ userID, userSig }: { userID: string; userSig?: s
       im.groupService.getGroupCounters = () => Promise.resolve({ code: 0, data: { counters: {} } })
     }
   } catch (err) {
-    console.warn('[loginIm] group counters not replaced:', imErrorInfo(err))
+    logger.warn('[loginIm] group counters not replaced:', imErrorInfo(err))
   }
-  console.log('[loginIm] IM登录成功:', userID)
+  logger.log('[loginIm] IM登录成功:', userID)
   return { success: true }
 }
 
@@ -222,13 +49,19 @@ export async function logoutIm(): Promise<{ success: boolean }> {
   try {
     const im = await import('@/platform/im')
     await im.chatKitLogin.logout()
-    console.log('[logoutIm] IM已退出')
+    logger.log('[logoutIm] IM已退出')
     return { success: true }
   } catch (err) {
-    console.error('[logoutIm] IM退出失败:', imErrorInfo(err))
+    logger.error('[logoutIm] IM退出失败:', imErrorInfo(err))
     return { success: false }
   }
 }
+
+// A session that ends signs the IM identity out in the background, unless the caller has
+// already done so and asked to skip it.
+on('sessionChange', (_uid: string, detail?: SessionChangeDetail) => {
+  if (detail?.signedIn === false && !detail.skipImLogout) void logoutIm()
+})
 
 // ---- sign-in helpers and the SMS-code countdown ----
 
@@ -242,7 +75,7 @@ export function handleLoginSuccess(data: LoginData): void {
   setLoginStatus(data)
   import('@/utils/appInfo')
     .then((m) => m.syncAppInfoOnce())
-    .catch((err) => console.warn('[handleLoginSuccess] device sync not started', err))
+    .catch((err) => logger.warn('[handleLoginSuccess] device sync not started', err))
 }
 
 /** Sends an SMS code (type: VERIFICATION_CODE_TYPE); the toasts tell the member. Never rejects. */
@@ -262,7 +95,7 @@ export async function sendVerifyCode(phone: unknown, type = 1): Promise<{ succes
     return { success: true }
   } catch (err) {
     hideLoading()
-    console.error('发送验证码失败:', err)
+    logger.error('发送验证码失败:', err)
     showToast({ title: '网络错误，请重试', icon: 'none' })
     return { success: false }
   }
@@ -420,7 +253,7 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
     }, LOGIN_ROUTE_DELAY)
     return { success: true }
   } catch (err) {
-    console.log('登录失败:', err)
+    logger.log('登录失败:', err)
     const errmsg = isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
     showToast({ title: errmsg || '登录失败', icon: 'none' })
     return { success: false }

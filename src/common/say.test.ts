@@ -5,7 +5,7 @@ import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
 import { uiState } from '@/platform/ui'
 import { registerLocalFile } from '@/platform/files'
-import { clearLoginState, setLoginStatus } from './login'
+import { clearLoginState, setLoginStatus } from './session'
 import {
   applyLikeCache,
   getCachedSayLike,

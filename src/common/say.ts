@@ -1,4 +1,4 @@
-import { request, apiFileUploadByPath } from '@/utils/request'
+import { request, apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
 import { on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { apiCollectSay, apiGetSayList, apiUncollectSay } from './sayApi'
@@ -52,10 +52,6 @@ export function toCountValue(v: unknown): number {
 }
 const toCount = toCountValue
 
-function errText(err: unknown, fallback: string): string {
-  const msg = err && typeof err === 'object' ? (err as AnyRecord).errmsg : ''
-  return typeof msg === 'string' && msg ? msg : fallback
-}
 
 // ---- readers ------------------------------------------------------------------------------
 
@@ -229,7 +225,7 @@ async function toggleSay(t: SayToggle, sayRef: ValueRef<SayRecord | null | undef
     return true
   } catch (err) {
     console.error(t.logText, err)
-    showToast({ title: errText(err, '操作失败，请重试'), icon: 'none' })
+    showToast({ title: errmsgOf(err) || '操作失败，请重试', icon: 'none' })
     return false
   } finally {
     inFlight.delete(key)
@@ -407,7 +403,7 @@ export async function polishSayContent(form: AnyRecord | null | undefined): Prom
     })
     const content = res?.data && typeof res.data === 'object' ? res.data.content : undefined
     if (present(content) && String(content) !== '') return String(content).trim()
-    showToast({ title: errText(res, 'AI 润色失败'), icon: 'none' })
+    showToast({ title: errmsgOf(res) || 'AI 润色失败', icon: 'none' })
     return null
   } catch (err) {
     console.error('AI 润色失败:', err)

@@ -5,10 +5,12 @@ import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import * as im from '@/platform/im'
-import { checkLoginStatus, clearLoginState, loginIm, logoutIm, setLoginStatus } from './login'
+import { loginIm, logoutIm } from './login'
+import { checkLoginStatus, clearLoginState, setLoginStatus } from './session'
 import { apiGetUserInfo, apiGetChatLimit } from './userApi'
 import { syncAppInfoOnce } from '@/utils/appInfo'
 import { genTestUserSig } from '@/utils/userSig'
+import { logged } from '@/test/logs'
 
 // A distinctive key, so that any trace of it is found.
 const KEY = vi.hoisted(() => {
@@ -38,10 +40,6 @@ describe('secrets', () => {
     expect(config.IM_CONFIG.secretKey).toBe(KEY)
     const plain = memoryBackend()
     setStorageBackend(plain)
-    const lines: string[] = []
-    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(text).join(' ')))
-    }
     const sigs: string[] = []
     const kitLogin = im.chatKitLogin.login
     vi.spyOn(im.chatKitLogin, 'login').mockImplementation((opts) => {
@@ -83,6 +81,8 @@ describe('secrets', () => {
     await new Promise((r) => setTimeout(r, 0))
 
     expect(sigs.length).toBeGreaterThanOrEqual(2)
+    // every line the app writes passes through the logger
+    const lines = logged.map((e) => e.args.map(text).join(' '))
     expect(lines.join('\n')).toContain('登录状态已清除')
     const toasts = vi.mocked(showToast).mock.calls.map(([o]) => text(o))
     const stored = [...plain.data.values()]

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { SAY_SHOW_STATUS } from '@/config'
-import { navigateBack, navigateTo } from '@/platform/router'
+import { navigateBack, navigateTo, type PageUrl } from '@/platform/router'
 import { previewImage } from '@/platform/media'
 import { request } from '@/utils/request'
 import { apiGetUserInfo } from '@/common/userApi'
@@ -249,7 +249,7 @@ export function previewAlbumImages(urls: string[], index = 0): void {
 
 // ---- page openers ----------------------------------------------------------------------------
 
-function push(url: string): void {
+function push(url: PageUrl): void {
   // a failed push changes nothing on screen; the router logs it
   navigateTo({ url }).catch(() => undefined)
 }

@@ -1,10 +1,10 @@
 import { createApp, type App as VueApp } from 'vue'
 import AppShell from './shell/AppShell.vue'
-import { getRoute, navigateTo, navigationCount, reLaunch, registerRoutes, splitUrl, switchTab } from './router'
-import type { RouteRecord } from './routeTypes'
+import { getRoute, mayShow, navigateTo, navigationCount, reLaunch, registerRoutes, setRouteGuard, splitUrl, switchTab, type PageUrl, type RouteGuard, type TabUrl } from './router.ts'
+import type { RouteRecord } from './routeTypes.ts'
 
 // Starts the page framework: mounts the shell, lets the application object launch, and opens
-// the entry page unless launch already opened one. A page named in the address is reopened.
+// the entry page unless launch already opened one. The page stack the address names is reopened.
 
 export interface AppObject {
   onLaunch?(opts: { path: string; query: Record<string, string> }): void
@@ -13,33 +13,50 @@ export interface AppObject {
 }
 
 export interface LaunchOptions {
-  routes: RouteRecord[]
+  routes: readonly RouteRecord[]
   entry: string
   app: AppObject
-  /** the page the address names, e.g. "pages/user/set?a=1" */
-  restore?: string
+  /** the page stack to reopen, bottom first, e.g. ["pages/index/index", "pages/user/set?a=1"] */
+  restore?: string[]
+  /** which pages the session may see; without one every page may be shown */
+  guard?: RouteGuard
   el?: string | Element
 }
 
-export async function openInitialPage(entry: string, restore?: string): Promise<void> {
-  const target = restore ? splitUrl(restore) : null
-  const route = target && target.path ? getRoute(target.path) : undefined
-  if (restore && target?.path && !route) console.warn(`[launch] the address names no page ("${target.path}"); opening the entry page`)
-  if (route && route.tabIndex !== undefined) {
-    await switchTab({ url: '/' + route.path })
-    return
+/**
+ * Opens the entry page, or the stack a reload left: its pages that still exist and that the
+ * session may see, over the entry page unless the stack starts at a tab page.
+ */
+export async function openInitialPage(entry: string, restore: string[] = []): Promise<void> {
+  const pages: string[] = []
+  for (const url of restore) {
+    const { path } = splitUrl(url)
+    const route = path ? getRoute(path) : undefined
+    if (!route) console.warn(`[launch] the address names no page ("${path}"); left out`)
+    // a tab page can only be the bottom of a stack
+    else if (mayShow(route.path) && (pages.length === 0 || route.tabIndex === undefined)) pages.push(url)
   }
-  await reLaunch({ url: '/' + entry })
-  if (route && route.path !== entry) await navigateTo({ url: '/' + restore }).catch(() => undefined)
+  // every chunk starts loading at once; the pages then open in order
+  for (const url of pages) getRoute(splitUrl(url).path)?.load().catch(() => undefined)
+  const [first, ...rest] = pages
+  const bottom = first ? getRoute(splitUrl(first).path) : undefined
+  if (bottom && bottom.tabIndex !== undefined) await switchTab({ url: `/${bottom.path}` as TabUrl })
+  else {
+    // the entry is the app's own route; the restored ones were looked up above
+    await reLaunch({ url: `/${entry}` as PageUrl })
+    if (first && bottom?.path !== entry) rest.unshift(first)
+  }
+  for (const url of rest) await navigateTo({ url: `/${url}` as PageUrl }).catch(() => undefined)
 }
 
 export async function launch(opts: LaunchOptions): Promise<VueApp> {
   registerRoutes(opts.routes)
+  setRouteGuard(opts.guard ?? null)
   const vue = createApp(AppShell)
   vue.config.errorHandler = (err, _inst, info) => console.error('[app] uncaught error in', info, err)
   vue.mount(opts.el ?? '#app')
   const before = navigationCount()
-  const { path, query } = splitUrl(opts.restore || opts.entry)
+  const { path, query } = splitUrl(opts.restore?.[opts.restore.length - 1] || opts.entry)
   try {
     opts.app.onLaunch?.({ path, query })
   } catch (err) {

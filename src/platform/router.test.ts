@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, settle, testRoute, type MountedApp } from '@/test/shell'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, resetRouter, switchTab, systemBack } from './router'
+import { mountApp, settle, testRoute, testUrl, type MountedApp } from '@/test/shell'
+import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, resetRouter, switchTab, systemBack } from './router'
 import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page'
 import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui'
 
@@ -49,16 +49,16 @@ const stackPaths = () => getCurrentPages().map((p) => p.route)
 describe('page stack', () => {
   it('keeps tab pages alive: onLoad once, onShow at every return, state kept', async () => {
     await app.wrapper.get('[data-testid="tap-A"]').trigger('click')
-    await switchTab({ url: '/tab/b' })
+    await switchTab({ url: testUrl('/tab/b') })
     await settle()
-    await switchTab({ url: '/tab/a' })
+    await switchTab({ url: testUrl('/tab/a') })
     await settle()
     expect(log).toEqual(['A:load:{}', 'A:show', 'A:hide', 'B:load:{}', 'B:show', 'B:hide', 'A:show'])
     expect(app.top()?.querySelector('[data-testid="tap-A"]')?.textContent).toBe('A 1')
   })
 
   it('hides the page below a pushed one and shows it again on back', async () => {
-    await navigateTo({ url: '/p/one?x=1' })
+    await navigateTo({ url: testUrl('/p/one?x=1') })
     await settle()
     expect(stackPaths()).toEqual(['tab/a', 'p/one'])
     expect(app.wrapper.find('[data-route="tab/a"]').exists()).toBe(true)
@@ -69,14 +69,14 @@ describe('page stack', () => {
   })
 
   it('hands query values over as they stand in the address', async () => {
-    await navigateTo({ url: '/p/one?name=%E5%9C%88%E5%AD%90&q=a%26b&flag' })
+    await navigateTo({ url: testUrl('/p/one?name=%E5%9C%88%E5%AD%90&q=a%26b&flag') })
     await settle()
     expect(log).toContain('One:load:{"name":"%E5%9C%88%E5%AD%90","q":"a%26b","flag":""}')
   })
 
   it('runs onShow right after onLoad without waiting for its async work', async () => {
     vi.useFakeTimers()
-    await navigateTo({ url: '/p/two' })
+    await navigateTo({ url: testUrl('/p/two') })
     await settle()
     expect(log.slice(-2)).toEqual(['Two:load:{}', 'Two:show'])
     vi.useRealTimers()
@@ -86,7 +86,7 @@ describe('page stack', () => {
     ['navigateBack', () => navigateBack()],
     ['the system back key', () => systemBack()],
   ])('lets onBackPress keep the page on %s', async (_n, back) => {
-    await navigateTo({ url: '/p/one' })
+    await navigateTo({ url: testUrl('/p/one') })
     await settle()
     keepBack = true
     await back()
@@ -104,10 +104,10 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['an unknown route', () => navigateTo({ url: '/p/none' }), 'is not found'],
-    ['a tab page pushed', () => navigateTo({ url: '/tab/b' }), 'tabbar'],
-    ['a tab page redirected to', () => redirectTo({ url: '/tab/b' }), 'tabbar'],
-    ['a plain page switched to', () => switchTab({ url: '/p/one' }), 'no-tabBar'],
+    ['an unknown route', () => navigateTo({ url: testUrl('/p/none') }), 'is not found'],
+    ['a tab page pushed', () => navigateTo({ url: testUrl('/tab/b') }), 'tabbar'],
+    ['a tab page redirected to', () => redirectTo({ url: testUrl('/tab/b') }), 'tabbar'],
+    ['a plain page switched to', () => switchTab({ url: testUrl('/p/one') }), 'no-tabBar'],
   ])('refuses %s with an error and a log line', async (_n, go, text) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(go()).rejects.toMatchObject({ errMsg: expect.stringContaining(text) })
@@ -116,10 +116,10 @@ describe('page stack', () => {
   })
 
   it('closes every pushed page when switching tabs', async () => {
-    await navigateTo({ url: '/p/one' })
-    await navigateTo({ url: '/p/two' })
+    await navigateTo({ url: testUrl('/p/one') })
+    await navigateTo({ url: testUrl('/p/two') })
     await settle()
-    await switchTab({ url: '/tab/b' })
+    await switchTab({ url: testUrl('/tab/b') })
     await settle()
     expect(stackPaths()).toEqual(['tab/b'])
     expect(log).toEqual(expect.arrayContaining(['Two:unload', 'One:unload']))
@@ -127,11 +127,11 @@ describe('page stack', () => {
   })
 
   it('replaces the top page on redirectTo and clears everything on reLaunch', async () => {
-    await navigateTo({ url: '/p/one' })
-    await redirectTo({ url: '/p/two' })
+    await navigateTo({ url: testUrl('/p/one') })
+    await redirectTo({ url: testUrl('/p/two') })
     await settle()
     expect(stackPaths()).toEqual(['tab/a', 'p/two'])
-    await reLaunch({ url: '/p/one' })
+    await reLaunch({ url: testUrl('/p/one') })
     await settle()
     expect(stackPaths()).toEqual(['p/one'])
     expect(log).toEqual(expect.arrayContaining(['Two:unload', 'A:unload']))
@@ -139,11 +139,54 @@ describe('page stack', () => {
 
   it('shows a back arrow only where there is a page below', async () => {
     expect(app.wrapper.find('[data-testid="title-bar-back"]').exists()).toBe(false)
-    await navigateTo({ url: '/p/one' })
+    await navigateTo({ url: testUrl('/p/one') })
     await settle()
     await app.wrapper.get('[data-route="p/one"] [data-testid="title-bar-back"]').trigger('click')
     await settle()
     expect(stackPaths()).toEqual(['tab/a'])
+  })
+})
+
+describe('a second open of the same page while the first is under way', () => {
+  // the page chunk takes a while to arrive, as on a slow network
+  const slow = testRoute('p/slow', page('Slow'))
+  const slowRoute = { ...slow, load: () => new Promise<Awaited<ReturnType<typeof slow.load>>>((r) => setTimeout(() => void slow.load().then(r), 20)) }
+  beforeEach(() => registerRoutes([...routes, slowRoute]))
+
+  it.each([
+    ['the same address twice opens it once', ['/p/slow?id=1', '/p/slow?id=1'], ['tab/a', 'p/slow']],
+    ['two addresses open both', ['/p/slow?id=1', '/p/slow?id=2'], ['tab/a', 'p/slow', 'p/slow']],
+  ])('%s', async (_n, urls, want) => {
+    const results = await Promise.all(urls.map((u) => navigateTo({ url: testUrl(u) })))
+    expect(results).toEqual(urls.map(() => ({ errMsg: 'navigateTo:ok' })))
+    expect(stackPaths()).toEqual(want)
+  })
+
+  it('opens the page again once the first open has finished', async () => {
+    await navigateTo({ url: testUrl('/p/slow') })
+    await navigateTo({ url: testUrl('/p/slow') })
+    expect(stackPaths()).toEqual(['tab/a', 'p/slow', 'p/slow'])
+  })
+
+  it('hands the same failure to both taps, and a later tap tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail = true
+    registerRoutes([...routes, { ...slowRoute, load: () => (fail ? Promise.reject(new Error('offline')) : slowRoute.load()) }])
+    const both = [navigateTo({ url: testUrl('/p/slow') }), navigateTo({ url: testUrl('/p/slow') })]
+    for (const p of both) await expect(p).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+    fail = false
+    await navigateTo({ url: testUrl('/p/slow') })
+    expect(stackPaths()).toEqual(['tab/a', 'p/slow'])
+  })
+})
+
+describe('pageUrl', () => {
+  it.each([
+    ['no query', {}, '/pages/user/set'],
+    ['values encoded once', { id: 7, name: '圈子 a&b' }, '/pages/user/set?id=7&name=%E5%9C%88%E5%AD%90%20a%26b'],
+    ['empty values left out', { id: 3, name: '', from: undefined, tab: null }, '/pages/user/set?id=3'],
+  ])('builds an address with %s', (_n, query, want) => {
+    expect(pageUrl('pages/user/set', query)).toBe(want)
   })
 })
 

@@ -1,6 +1,9 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { RouteRecord } from './routeTypes'
 import type { PlatformError } from './http'
+import type { PageUrl, RoutePath, TabUrl } from '../pages.ts'
+
+export type { PageUrl, RoutePath, TabPath, TabUrl } from '../pages.ts'
 
 // The page stack of a phone framework. Tab pages stay alive once opened (onLoad once, onShow
 // at every return); a pushed page hides the one below without destroying it.
@@ -28,6 +31,26 @@ export interface BackPressEvent {
 const routes = new Map<string, RouteRecord>()
 let seq = 0
 
+/** Tells whether the session may see a page; the app hands one over at launch. */
+export type RouteGuard = (path: RoutePath) => boolean
+let guard: RouteGuard | null = null
+
+export function setRouteGuard(fn: RouteGuard | null): void {
+  guard = fn
+}
+
+/** Whether `path` names a page of the table that the session may see now. */
+export function mayShow(path: string): boolean {
+  const route = routes.get(normalizePath(path))
+  if (!route) return false
+  try {
+    return guard ? guard(route.path as RoutePath) : true
+  } catch (err) {
+    console.error('[router] the route guard failed', err)
+    return false
+  }
+}
+
 /** counts navigation calls, so launch can tell whether the app already opened a page */
 let navCalls = 0
 export function navigationCount(): number {
@@ -48,13 +71,35 @@ export function onStackChange(fn: Listener): () => void {
   return () => listeners.delete(fn)
 }
 
-export function registerRoutes(list: RouteRecord[]): void {
+export function registerRoutes(list: readonly RouteRecord[]): void {
   routes.clear()
   for (const r of list) routes.set(r.path, r)
 }
 
 export function getRoute(path: string): RouteRecord | undefined {
   return routes.get(normalizePath(path))
+}
+
+/** True when `url` opens a page of the table, so it may be handed to navigateTo and friends. */
+export function isPageUrl(url: string): url is PageUrl {
+  return url.startsWith('/') && routes.has(splitUrl(url).path)
+}
+
+/** The tab page `url` names (its query dropped, as switchTab takes none), or null. */
+export function tabUrlOf(url: string): TabUrl | null {
+  const route = routes.get(splitUrl(url).path)
+  return route?.tabIndex !== undefined ? (`/${route.path}` as TabUrl) : null
+}
+
+type QueryValue = string | number | boolean | null | undefined
+
+/** The address of a page with its query, each value encoded once; empty values are left out. */
+export function pageUrl(path: RoutePath, query: Record<string, QueryValue> = {}): PageUrl {
+  const qs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return qs ? `/${path}?${qs}` : `/${path}`
 }
 
 export function normalizePath(path: string): string {
@@ -183,7 +228,26 @@ async function resolveTarget(op: string, url: string): Promise<PageInstance> {
   }
 }
 
-export async function navigateTo(opts: { url: string }): Promise<{ errMsg: string }> {
+type NavResult = { errMsg: string }
+
+// A second tap on something that opens a page arrives while the first push still loads its
+// chunk: the same open of the same address joins the one under way instead of stacking twice.
+const pending = new Map<string, Promise<NavResult>>()
+function once(op: string, url: string, run: () => Promise<NavResult>): Promise<NavResult> {
+  const key = op + ' ' + url
+  const running = pending.get(key)
+  if (running) return running
+  const p = run().finally(() => pending.delete(key))
+  pending.set(key, p)
+  return p
+}
+
+export function navigateTo(opts: { url: PageUrl }): Promise<NavResult> {
+  return once('navigateTo', opts.url, () => push(opts.url))
+}
+
+async function push(url: string): Promise<NavResult> {
+  const opts = { url }
   navCalls++
   const { path } = splitUrl(opts.url)
   const route = routes.get(path)
@@ -196,7 +260,12 @@ export async function navigateTo(opts: { url: string }): Promise<{ errMsg: strin
   return { errMsg: 'navigateTo:ok' }
 }
 
-export async function redirectTo(opts: { url: string }): Promise<{ errMsg: string }> {
+export function redirectTo(opts: { url: PageUrl }): Promise<NavResult> {
+  return once('redirectTo', opts.url, () => replaceTop(opts.url))
+}
+
+async function replaceTop(url: string): Promise<NavResult> {
+  const opts = { url }
   navCalls++
   const { path } = splitUrl(opts.url)
   if (routes.get(path)?.tabIndex !== undefined) return failWith('redirectTo', `can not redirectTo a tabbar page "${path}"`)
@@ -208,7 +277,12 @@ export async function redirectTo(opts: { url: string }): Promise<{ errMsg: strin
   return { errMsg: 'redirectTo:ok' }
 }
 
-export async function reLaunch(opts: { url: string }): Promise<{ errMsg: string }> {
+export function reLaunch(opts: { url: PageUrl }): Promise<NavResult> {
+  return once('reLaunch', opts.url, () => relaunchAt(opts.url))
+}
+
+async function relaunchAt(url: string): Promise<NavResult> {
+  const opts = { url }
   navCalls++
   const page = await resolveTarget('reLaunch', opts.url)
   const all = new Set([...routerState.stack, ...routerState.tabs.values()])
@@ -220,7 +294,7 @@ export async function reLaunch(opts: { url: string }): Promise<{ errMsg: string 
   return { errMsg: 'reLaunch:ok' }
 }
 
-export async function switchTab(opts: { url: string }): Promise<{ errMsg: string }> {
+export async function switchTab(opts: { url: TabUrl }): Promise<NavResult> {
   navCalls++
   const { path } = splitUrl(opts.url)
   const route = routes.get(path)
@@ -249,8 +323,11 @@ function runBackPress(page: PageInstance | undefined, from: BackPressEvent['from
 async function goBack(op: string, delta: number, from: BackPressEvent['from']): Promise<{ errMsg: string }> {
   const stack = routerState.stack
   if (stack.length <= 1) return failWith(op, 'cannot navigate back at first page.')
-  if (runBackPress(top(), from)) return { errMsg: `${op}:ok` }
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  // the page below is one the session may no longer see (a member's page after sign-out, the
+  // sign-in pages once signed in): the back stops here
+  if (!mayShow(stack[stack.length - 1 - n].path)) return failWith(op, 'the page below is not shown to this session')
+  if (runBackPress(top(), from)) return { errMsg: `${op}:ok` }
   const closing = stack.slice(stack.length - n)
   unload(closing.reverse())
   commit(stack.slice(0, stack.length - n))
@@ -263,9 +340,9 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<{ errMsg: s
   return goBack('navigateBack', opts.delta ?? 1, 'navigateBack')
 }
 
-/** The system back key: the title bar's arrow and the browser's back button. */
-export function systemBack(): Promise<{ errMsg: string }> {
-  return goBack('navigateBack', 1, 'backbutton')
+/** The system back key: the title bar's arrow and the browser's back button (which may go back several pages at once). */
+export function systemBack(delta = 1): Promise<{ errMsg: string }> {
+  return goBack('navigateBack', delta, 'backbutton')
 }
 
 export interface CurrentPage {
@@ -285,6 +362,8 @@ export function currentPage(): PageInstance | undefined {
 /** Tests: forget every page without firing hooks. */
 export function resetRouter(): void {
   firstLoad = deferred()
+  pending.clear()
+  guard = null
   routerState.stack = []
   routerState.tabs = new Map()
   routerState.version++

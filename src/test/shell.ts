@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { ROUTES, ENTRY_PAGE } from '@/pages'
-import { currentPage, getRoute, reLaunch, registerRoutes, switchTab } from '@/platform/router'
+import { currentPage, getRoute, reLaunch, registerRoutes, switchTab, type TabUrl } from '@/platform/router'
 import type { RouteRecord } from '@/platform/routeTypes'
 
 // Page tests run on the real shell: the route table, the page stack and the overlays.
@@ -26,8 +26,8 @@ export async function mountApp(url: string = '/' + ENTRY_PAGE, opts: { routes?: 
   registerRoutes(opts.routes ?? ROUTES)
   const wrapper = mount(AppShell, { attachTo: document.body })
   const path = url.replace(/^\//, '').split('?')[0]
-  if (getRoute(path)?.tabIndex !== undefined) await switchTab({ url })
-  else await reLaunch({ url })
+  if (getRoute(path)?.tabIndex !== undefined) await switchTab({ url: testUrl(url) })
+  else await reLaunch({ url: testUrl(url) })
   await settle()
   const top = () => {
     const p = currentPage()
@@ -40,6 +40,11 @@ export async function mountApp(url: string = '/' + ENTRY_PAGE, opts: { routes?: 
     settle,
     unmount: () => wrapper.unmount(),
   }
+}
+
+/** The address of a page of a test's own route table, which the app's route types do not know. */
+export function testUrl(url: string): TabUrl {
+  return url as TabUrl
 }
 
 /** A route for tests whose page is the given component. */

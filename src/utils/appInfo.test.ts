@@ -4,7 +4,7 @@ import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { clearLoginState, setLoginStatus } from '@/common/login'
+import { clearLoginState, setLoginStatus } from '@/common/session'
 import {
   getAppHeaders,
   getAppInfoFingerprint,

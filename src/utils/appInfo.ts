@@ -1,7 +1,8 @@
 import config from '@/config'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getLoginStatus } from '@/common/login'
+import { on } from '@/platform/events'
+import { getLoginStatus, type SessionChangeDetail } from '@/common/session'
 
 // What the app tells the server about the device and the build: the four headers of every
 // request, their fingerprint, and the once-per-run device report.
@@ -101,6 +102,10 @@ export function getAppInfoFingerprint(): string {
 export function resetAppInfoSyncSession(): void {
   synced = false
 }
+
+on('sessionChange', (_uid: string, detail?: SessionChangeDetail) => {
+  if (detail?.signedIn === false) resetAppInfoSyncSession()
+})
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''

@@ -5,7 +5,7 @@ import { appVersions } from '~mocks/handlers/app'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { clearLoginState, setLoginStatus } from '@/common/login'
+import { clearLoginState, setLoginStatus } from '@/common/session'
 import { createAppObject, getApp } from '@/App'
 import {
   checkAppUpgrade,

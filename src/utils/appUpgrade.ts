@@ -2,7 +2,7 @@ import config from '@/config'
 import { request } from '@/utils/request'
 import { getSystemInfoSync, isWebRuntime } from '@/platform/system'
 import { getStorageSync } from '@/platform/storage'
-import { checkLoginStatus } from '@/common/login'
+import { checkLoginStatus } from '@/common/session'
 import { getApp } from '@/App'
 
 // Whether a newer build exists for this phone, and the hand-over of an offer to the dialog

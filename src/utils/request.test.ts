@@ -7,7 +7,7 @@ import { redirectTo } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { registerLocalFile } from '@/platform/files'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { getLoginStatus, setLoginStatus } from '@/common/login'
+import { getLoginStatus, setLoginStatus } from '@/common/session'
 import { resetIm } from '@/platform/im'
 import {
   apiFileUploadByPath,
@@ -178,7 +178,7 @@ describe('addresses, headers and common params', () => {
       })
       const fresh = await import('./request')
       expect(fresh.resolveApiUrl('/api/user/login')).toBe(expected)
-      ;(await import('@/common/login')).setLoginStatus({ token: 'tok-app' })
+      ;(await import('@/common/session')).setLoginStatus({ token: 'tok-app' })
       expect(fresh.buildRequestHeaders(null, { url: fresh.resolveApiUrl('/api/x') }).Authorization).toBe('tok-app')
       vi.doUnmock('@/config')
     }

@@ -5,7 +5,7 @@ import { showToast } from '@/platform/ui'
 import { redirectTo } from '@/platform/router'
 import { NETWORK_TIMEOUT } from '@/pages'
 import { getAppHeaders } from '@/utils/appInfo'
-import { clearLoginState, getLoginStatus } from '@/common/login'
+import { clearLoginState, getLoginStatus } from '@/common/session'
 import { isRecord } from '@/utils/values'
 
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
@@ -117,6 +117,12 @@ export function redirectToSignIn({
     })
   }, delay)
   pendingSignInRedirect = { timer, reason }
+}
+
+/** The server's text of a failed request (the rejection's `errmsg`), '' when it has none. */
+export function errmsgOf(err: unknown): string {
+  const m = isRecord(err) ? err.errmsg : undefined
+  return typeof m === 'string' ? m : ''
 }
 
 function errnoIs(errno: unknown, code: number): boolean {

@@ -7,7 +7,7 @@ import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
 import { mountApp, testRoute } from '@/test/shell'
 import { currentPage, navigateBack } from '@/platform/router'
 import { uiState } from '@/platform/ui'
-import { clearLoginState, setLoginStatus } from '@/common/login'
+import { clearLoginState, setLoginStatus } from '@/common/session'
 import { getCircleDetail, getCircleIndexData } from '@/common/circle'
 import CirclePanel from './circle-panel.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, testRoute } from '@/test/shell'
+import { mountApp, testRoute, testUrl } from '@/test/shell'
 import { currentPage, reLaunch } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import CustomNavBar from './custom-nav-bar.vue'
@@ -96,7 +96,7 @@ describe('custom-nav-bar standing alone', () => {
     expect(getStorageSync('indexActiveTabIndex')).toBe(1)
     expect(currentPage()?.path).toBe('pages/index/index')
     expect(events).toEqual([])
-    await reLaunch({ url: '/pages/test/bar' })
+    await reLaunch({ url: testUrl('/pages/test/bar') })
     await app.settle()
     await tapTab('circle')
     expect(getStorageSync('indexActiveTabIndex')).toBe(0)

@@ -4,13 +4,13 @@ import { defineComponent, h, ref, type Ref } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { mountApp, testRoute } from '@/test/shell'
+import { mountApp, testRoute, testUrl } from '@/test/shell'
 import { currentPage, navigateBack, navigateTo } from '@/platform/router'
 import { onShow } from '@/platform/page'
 import { uiState } from '@/platform/ui'
 import { previewState, resetMedia } from '@/platform/media'
 import { setSystemInfo, presetSystemInfo } from '@/platform/system'
-import { clearLoginState, setLoginStatus } from '@/common/login'
+import { clearLoginState, setLoginStatus } from '@/common/session'
 import { applyFollowState } from '@/common/followApi'
 import { applyLikeCache, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say'
 import DongtaiCard from './dongtai-card.vue'
@@ -233,7 +233,7 @@ describe('likes across lists', () => {
     other.value = [say({ sayId: 9, isLiked: false, likeCount: 5 }), say({ sayId: 10, isLiked: false, likeCount: 1 })]
     feed.value = [say({ sayId: 9, isLiked: false, likeCount: 5 })]
     const app = await mountApp('/pages/test/other', { routes: [testRoute('pages/test/other', Other), testRoute('pages/test/feed', holder(feed)), ...STUB_ROUTES] })
-    await navigateTo({ url: '/pages/test/feed' })
+    await navigateTo({ url: testUrl('/pages/test/feed') })
     await app.settle()
     return app
   }

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { request, API_ERRNO } from '@/utils/request'
+import { request, API_ERRNO, errmsgOf } from '@/utils/request.ts'
 import { showToast } from '@/platform/ui'
-import { checkLoginStatus } from '@/common/login'
+import { checkLoginStatus } from '@/common/session'
 import { apiGetSayList } from '@/common/sayApi'
 import { applyFollowState } from '@/common/followApi'
 import { applyLikeCache, isTruthy, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say'
@@ -108,11 +108,6 @@ const records = (rows: unknown[]) => rows.filter(isRecord) as AnyRecord[]
 
 function errnoOf(err: unknown): number {
   return isRecord(err) ? Number(err.errno) : NaN
-}
-
-function errmsgOf(err: unknown): string {
-  const m = isRecord(err) ? err.errmsg : ''
-  return typeof m === 'string' ? m : ''
 }
 
 // ---- number texts -------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { ENTRY_PAGE } from '@/pages'
 import { splitUrl } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
-import { SESSION_MAX_AGE, getLoginStatus } from '@/common/login'
+import { SESSION_MAX_AGE, getLoginStatus } from '@/common/session'
 import { prefetchPost } from '@/utils/launchPrefetch'
 import { ACTIVE_TAB_KEY, homeTabOfKey, storedTabIndex } from './homeTabs'
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/shell'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/router'
 import { answerModal, uiState } from '@/platform/ui'
 import { openWebLink } from '@/common/banner'
 
 const route = () => getCurrentPages().map((p) => p.route)
 
-async function openFrom(url: string) {
+async function openFrom(url: PageUrl) {
   const app = await mountApp('/pages/user/notice')
   await navigateTo({ url })
   await vi.waitFor(() => expect(app.top()?.dataset.route).toBe('pages/common/webview'))
@@ -26,7 +26,7 @@ describe('pages/common/webview', () => {
   })
 
   it('keeps the frame out of the app: no same origin, no top navigation', async () => {
-    const app = await openFrom('/pages/common/webview?url=' + encodeURIComponent('http://example.com/'))
+    const app = await openFrom(`/pages/common/webview?url=${encodeURIComponent('http://example.com/')}`)
     const frame = app.top()!.querySelector('iframe')!
     const sandbox = frame.getAttribute('sandbox')!.split(/\s+/)
     expect(sandbox).toContain('allow-scripts')
@@ -41,14 +41,29 @@ describe('pages/common/webview', () => {
   })
 
   it.each([
+    ['a plain address', 'https://www.mireva.example/act?a=1', 'www.mireva.example'],
+    ['an upper-case scheme and a port', 'HTTP://Example.COM:8080/x', 'example.com:8080'],
+    ['an app-like name before an @', 'https://www.mireva.example@evil.example/home', 'evil.example'],
+    ['a name in Chinese, shown as the browser resolves it', 'https://例子.测试/', 'xn--fsqu00a.xn--0zwm56d'],
+  ])('shows the host of %s under the title', async (_name, address, host) => {
+    const app = await openFrom(`/pages/common/webview?url=${encodeURIComponent(address)}&title=${encodeURIComponent('设置')}`)
+    expect(app.top()!.querySelector('[data-testid="webview-host"]')!.textContent).toBe(host)
+    expect(app.top()!.querySelector('[data-testid="title-bar-title"]')!.textContent).toBe('设置')
+    app.unmount()
+  })
+
+  it.each<[string, PageUrl]>([
     ['no url', '/pages/common/webview'],
-    ['another scheme', '/pages/common/webview?url=' + encodeURIComponent('javascript:alert(1)')],
-    ['a data address', '/pages/common/webview?url=' + encodeURIComponent('data:text/html,<b>x</b>')],
-    ['an app path', '/pages/common/webview?url=' + encodeURIComponent('/pages/user/set')],
+    ['an address without a host', `/pages/common/webview?url=${encodeURIComponent('https://')}`],
+    ['an address that does not parse', `/pages/common/webview?url=${encodeURIComponent('http://[bad/')}`],
+    ['another scheme', `/pages/common/webview?url=${encodeURIComponent('javascript:alert(1)')}`],
+    ['a data address', `/pages/common/webview?url=${encodeURIComponent('data:text/html,<b>x</b>')}`],
+    ['an app path', `/pages/common/webview?url=${encodeURIComponent('/pages/user/set')}`],
     ['a value that does not decode', '/pages/common/webview?url=%E0%A4%A'],
   ])('with %s shows "链接无效" and goes back after the tap', async (_name, url) => {
     const app = await openFrom(url)
     expect(app.top()!.querySelector('iframe')).toBeNull()
+    expect(app.top()!.querySelector('[data-testid="webview-host"]')).toBeNull()
     expect(uiState.modals[0]).toMatchObject({ title: '提示', content: '链接无效', showCancel: false })
     expect(route()).toEqual(['pages/user/notice', 'pages/common/webview'])
     answerModal(true)

@@ -3,10 +3,10 @@ import { http, HttpResponse, delay } from 'msw'
 import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
 import { mountApp, type MountedApp } from '@/test/shell'
-import { navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/router'
+import { navigateBack, navigateTo, reLaunch, switchTab, type PageUrl } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { clearLoginState, setLoginStatus } from '@/common/login'
+import { clearLoginState, setLoginStatus } from '@/common/session'
 import { rememberSayLike } from '@/common/say'
 import { createAppObject } from '@/App'
 import { resetUpgradeState } from '@/utils/appUpgrade'
@@ -37,7 +37,7 @@ const count = (path: string) => sent.filter((s) => s.path === path).length
 const FEEDS = { 1: '/api/recommend/list', 2: '/api/square/list', 3: '/api/say/list', 4: '/api/say/followlist' } as Record<number, string>
 
 /** Opens the home page; with a query it is launched with it (switching to a tab drops queries). */
-async function open(url = '/pages/index/index') {
+async function open(url: PageUrl = '/pages/index/index') {
   if (url.includes('?')) {
     app = await mountApp('/pages/vlog/detail')
     await reLaunch({ url })
@@ -260,7 +260,7 @@ describe('the signed-in member', () => {
 })
 
 describe('forwarding pages', () => {
-  it.each([
+  it.each<[PageUrl, number]>([
     ['/pages/index/video?jumpPage=circle', 0],
     ['/pages/index/video', 3],
     ['/pages/index/square', 1],

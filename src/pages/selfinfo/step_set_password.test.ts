@@ -8,7 +8,7 @@ import { bodiesTo } from '@/test/requests'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
-import { setLoginStatus } from '@/common/login'
+import { setLoginStatus } from '@/common/session'
 import { maskPhoneLine, meetsPasswordRule } from './setPassword'
 
 // The first password on the real shell and the API double.
@@ -78,6 +78,17 @@ describe('the phone line', () => {
     await open()
     expect(el('set-password-phone')!.textContent).toBe(line)
     expect(maskPhoneLine('')).toBe('未绑定')
+  })
+})
+
+describe('the password manager', () => {
+  it('offers to make and save a new password in both fields', async () => {
+    signedUp()
+    await open()
+    for (const testid of ['set-password-input', 'set-password-confirm']) {
+      expect(el(testid)!.getAttribute('type'), testid).toBe('password')
+      expect(el(testid)!.getAttribute('autocomplete'), testid).toBe('new-password')
+    }
   })
 })
 

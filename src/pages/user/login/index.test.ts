@@ -71,31 +71,36 @@ describe('the photo wall', () => {
     expect(new Set(all)).toEqual(new Set(['/h5api/mock-media/only.png']))
   })
 
-  it('shows only the dark cover until the banners answered', async () => {
+  it('draws the brand and the buttons at once and fills the wall in when the banners answer', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    server.use(http.get('*/api/banner/list', async () => (await gate, HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [] } }))))
+    server.use(http.get('*/api/banner/list', async () => (await gate, HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [{ imageUrl: '/h5api/mock-media/late.png' }] } }))))
     await open()
-    expect(el('login-landing-cover')).not.toBeNull()
-    expect(el('login-phone-button')).toBeNull()
+    expect(el('login-phone-button')).not.toBeNull()
+    expect(el('agreement-row')).not.toBeNull()
+    expect(app.top()!.textContent).toContain('年轻一点 · 遇见更有趣的人')
+    expect(el('login-wall')!.querySelector('img')).toBeNull()
+    // the page works while the wall is still on its way
+    await tap('login-phone-button')
+    expect(el('agreement-dialog')).not.toBeNull()
     release()
     await flush()
-    expect(el('login-landing-cover')).toBeNull()
-    expect(el('login-phone-button')).not.toBeNull()
+    expect(el('login-wall')!.querySelector('img')!.getAttribute('src')).toBe('/h5api/mock-media/late.png')
+    expect(el('agreement-dialog')).not.toBeNull()
   })
 
-  it('waits for the preload 3500 ms at most', async () => {
+  it('holds the photos back until they are preloaded, 3500 ms at most', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     vi.mocked(getImageInfo).mockImplementation(() => new Promise(() => {}))
     banners([{ imageUrl: '/h5api/mock-media/slow.png' }])
     await open()
     await vi.advanceTimersByTimeAsync(3499)
     await flush()
-    expect(el('login-landing-cover')).not.toBeNull()
+    expect(el('login-phone-button')).not.toBeNull()
+    expect(el('login-wall')!.querySelector('img')).toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(el('login-wall')).not.toBeNull()
-    expect(el('login-phone-button')).not.toBeNull()
+    expect(el('login-wall')!.querySelector('img')).not.toBeNull()
   })
 
   it.each([

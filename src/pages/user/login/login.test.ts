@@ -9,7 +9,7 @@ import { loadPages, pageDom } from '@/test/pageDom'
 import { bodiesTo } from '@/test/requests'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { uiState } from '@/platform/ui'
-import { getLoginStatus } from '@/common/login'
+import { getLoginStatus } from '@/common/session'
 import * as im from '@/platform/im'
 
 // The sign-in page on the real shell and the API double.
@@ -159,6 +159,20 @@ describe('the phone number', () => {
     await tap('login-submit')
     expect(logins).toEqual(valid ? [expect.objectContaining({ mobile: Number(SIGNIN_MEMBERS.complete.mobile) })] : [])
     if (!valid) expect(uiState.toast?.title).toBe('请输入正确的手机号')
+  })
+})
+
+describe('the keyboard and the password manager', () => {
+  it.each([
+    ['code', 'login-phone-input', { type: 'tel', inputmode: 'numeric' }],
+    ['code', 'login-code-input', { inputmode: 'numeric', autocomplete: 'one-time-code' }],
+    ['password', 'login-phone-input', { type: 'tel', inputmode: 'numeric' }],
+    ['password', 'login-password-input', { type: 'password', autocomplete: 'current-password' }],
+  ])('in %s mode %s asks for %j', async (mode, testid, attrs) => {
+    app = await mountApp(LOGIN)
+    if (mode === 'password') await tap('login-mode-switch')
+    const input = el(testid)!
+    for (const [name, value] of Object.entries(attrs)) expect(input.getAttribute(name), name).toBe(value)
   })
 })
 
