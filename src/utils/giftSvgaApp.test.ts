@@ -3,6 +3,7 @@ import { setWebviewHost } from '@/platform/webview'
 import { setSystemInfo, presetSystemInfo } from '@/platform/system'
 import { webviewDouble, type WebviewDouble } from '@/test/webview'
 import { isGiftSvgaPlayerBusy, openGiftSvgaWebview, playGiftSvga, resetGiftSvgaPlayer } from './giftSvgaApp'
+import { logLines } from '@/test/logs'
 
 // The full-screen gift player over native windows: what it opens for each kind of argument,
 // the one-at-a-time flag, replacement of an earlier player and the safety close.
@@ -16,8 +17,6 @@ let win: WebviewDouble
 beforeEach(() => {
   win = webviewDouble()
   setWebviewHost(win)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -60,7 +59,7 @@ describe('openGiftSvgaWebview arguments', () => {
     expect(() => openGiftSvgaWebview(gift as never)).not.toThrow()
     expect(openGiftSvgaWebview(gift as never)).toBe(false)
     expect(win.opened).toHaveLength(0)
-    expect(console.warn).toHaveBeenCalledWith('[gift-svga][app] missing url and pic')
+    expect(logLines('warn')).toContainEqual(['[gift-svga][app] missing url and pic'])
   })
 
   it('sizes the window from the system information, else the screen, else the whole view', () => {
@@ -139,7 +138,7 @@ describe('one player at a time', () => {
     expect(playGiftSvga(SVGA, fallback)).toBe(false)
     expect(isGiftSvgaPlayerBusy()).toBe(false)
     expect(fallback).toHaveBeenCalledOnce()
-    expect(console.error).toHaveBeenCalledWith('[gift-svga][app] webview open failed:', expect.any(Error))
+    expect(logLines('error')).toContainEqual(['[gift-svga][app] webview open failed:', expect.any(Error)])
   })
 
   it('a failing listing of earlier windows still opens the player', () => {
@@ -159,8 +158,8 @@ describe('the web build', () => {
     expect(playGiftSvga(SVGA, fallback)).toBe(false)
     expect(playGiftSvga(SVGA, fallback)).toBe(false)
     expect(fallback).toHaveBeenCalledTimes(2)
-    expect(console.error).toHaveBeenCalledTimes(2)
-    expect(String(vi.mocked(console.error).mock.calls[0][0])).toMatch(/^\[gift-svga\]\[app\] /)
+    expect(logLines('error')).toHaveLength(2)
+    expect(String(logLines('error')[0][0])).toMatch(/^\[gift-svga\]\[app\] /)
     expect(isGiftSvgaPlayerBusy()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 import { appAddress } from '@/platform/browser'
+import { createLogger } from '@/platform/log'
 import { getSystemInfoSync } from '@/platform/system'
 import { closeWebview, hasNativeWebviews, listWebviews, openWebview, screenResolution, type WebviewStyle } from '@/platform/webview'
 import { httpUrlOrEmpty } from '@/utils/giftSvgaStage'
@@ -9,6 +10,7 @@ import { isRecord } from '@/utils/values'
 // play it in the page instead.
 
 const LOG = '[gift-svga][app]'
+const logger = createLogger('utils/giftSvgaApp')
 export const GIFT_SVGA_PLAYER_PREFIX = 'gift-svga-player-'
 export const GIFT_SVGA_SAFETY_CLOSE_MS = 15000
 /** the gift page in the app's static folder */
@@ -109,11 +111,11 @@ function closeEarlierPlayers(): void {
 export function openGiftSvgaWebview(gift: GiftSvgaArg): boolean {
   const { url, pic } = readGiftSvgaArg(gift)
   if (!url && !pic) {
-    console.warn(`${LOG} missing url and pic`)
+    logger.warn(`${LOG} missing url and pic`)
     return false
   }
   if (!hasNativeWebviews()) {
-    console.error(`${LOG} native web views are not available in this runtime`)
+    logger.error(`${LOG} native web views are not available in this runtime`)
     return false
   }
   if (busy) return false
@@ -146,7 +148,7 @@ export function openGiftSvgaWebview(gift: GiftSvgaArg): boolean {
   } catch (err) {
     busy = false
     openingId = null
-    console.error(`${LOG} webview open failed:`, err)
+    logger.error(`${LOG} webview open failed:`, err)
     return false
   }
 }

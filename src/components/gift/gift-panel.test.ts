@@ -5,13 +5,14 @@ import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
 import { walletOf, DEMO_GOLD } from '~mocks/seed/wallet'
 import { GIFTS } from '~mocks/handlers/gift'
-import { setLoginStatus } from '@/common/login'
+import { setLoginStatus } from '@/common/session'
 import { uiState } from '@/platform/ui'
 import { setWebviewHost } from '@/platform/webview'
 import { webviewDouble } from '@/test/webview'
 import { resetGiftSvgaPlayer } from '@/utils/giftSvgaApp'
 import { bodiesTo } from '@/test/requests'
 import GiftPanel from './gift-panel.vue'
+import { logLines } from '@/test/logs'
 
 // The gift sheet against the API double: pages of the catalogue, one send per tap with one
 // charge, what happens after a send or a refusal, and bad answers.
@@ -46,8 +47,6 @@ const panel = () => wrapper!.findComponent(GiftPanel)
 
 beforeEach(() => {
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -117,7 +116,7 @@ describe('the catalogue', () => {
     await new Promise((r) => setTimeout(r, 60))
     await flushPromises()
     expect(w.find(sel('gift-panel-empty')).text()).toBe('暂无可用礼物')
-    expect(console.error).toHaveBeenCalledWith('获取礼物列表失败:', expect.anything())
+    expect(logLines('error')).toContainEqual(['获取礼物列表失败:', expect.anything()])
   })
 
   it('when loads overlap, the newest answer sets the list even if an older one comes last', async () => {

@@ -5,6 +5,7 @@ import { fakeSvga, type FakeSvga } from '@/test/svga'
 import { fitCanvas } from '@/utils/giftSvgaStage'
 import GiftSvgaOverlay from './gift-svga-overlay.vue'
 import { onPlay } from './giftSvgaRender'
+import { logLines } from '@/test/logs'
 
 // The in-page gift player with a fake SVGA library: one play per request, the end and every
 // failure hide the overlay, stale answers are dropped, and the library is fetched once.
@@ -43,7 +44,6 @@ async function show(src: string) {
 
 beforeEach(() => {
   svga = fakeSvga()
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -135,7 +135,7 @@ describe('failures end the overlay', () => {
     svga.loads[0].error(new Error('incorrect header check'))
     await flushPromises()
     expect(state().shown).toBe(false)
-    expect(console.error).toHaveBeenCalledWith('[gift-svga][app] load svga failed:', expect.any(Error))
+    expect(logLines('error')).toContainEqual(['[gift-svga][app] load svga failed:', expect.any(Error)])
   })
 
   it('an item or an error of a replaced play is dropped', async () => {
@@ -161,7 +161,7 @@ describe('failures end the overlay', () => {
     setSvgaScriptLoader(loader)
     host()
     await flushPromises()
-    expect(console.error).toHaveBeenCalledWith('[gift-svga][app] preload svga lib failed:', expect.any(Error))
+    expect(logLines('error')).toContainEqual(['[gift-svga][app] preload svga lib failed:', expect.any(Error)])
     await show(URL_A)
     expect(state().shown).toBe(false)
     await show(URL_B)
@@ -176,7 +176,7 @@ describe('failures end the overlay', () => {
     const played = onPlay({ url: URL_A, stageId: 'elsewhere', t: 1 }, null, owner)
     await vi.advanceTimersByTimeAsync(1100)
     await played
-    expect(console.error).toHaveBeenCalledWith('[gift-svga][app] container not found:', 'elsewhere')
+    expect(logLines('error')).toContainEqual(['[gift-svga][app] container not found:', 'elsewhere'])
     expect(owner.handleSvgaFinished).toHaveBeenCalledOnce()
   })
 })

@@ -1,4 +1,5 @@
 import config from '@/config'
+import { createLogger } from '@/platform/log'
 import { loadSvgaLibrary, type SvgaParser, type SvgaPlayer } from '@/platform/svga'
 import { centerEveryFrame, ensureRaf } from '@/utils/giftSvgaStage'
 
@@ -8,6 +9,7 @@ import { centerEveryFrame, ensureRaf } from '@/utils/giftSvgaStage'
 // that was stopped or replaced meanwhile is dropped.
 
 const LOG = '[gift-svga][app]'
+const logger = createLogger('components/gift/giftSvgaRender')
 export const GIFT_SVGA_STAGE_ID = 'gift-svga-stage'
 /** How long a play waits for its stage element to exist. */
 export const STAGE_WAIT_MS = 1000
@@ -37,7 +39,7 @@ function library() {
 
 /** Starts the library load early; a failure here is only logged. */
 export function preloadSvgaLibrary(): void {
-  library().catch((err) => console.error(`${LOG} preload svga lib failed:`, err))
+  library().catch((err) => logger.error(`${LOG} preload svga lib failed:`, err))
 }
 
 function halt(): void {
@@ -87,7 +89,7 @@ export async function onPlay(option: PlayOption | null, _previous: PlayOption | 
     const stage = await waitForStage(owner, stageId)
     if (!isCurrent()) return
     if (!stage) {
-      console.error(`${LOG} container not found:`, stageId)
+      logger.error(`${LOG} container not found:`, stageId)
       return finish()
     }
     halt()
@@ -110,19 +112,19 @@ export async function onPlay(option: PlayOption | null, _previous: PlayOption | 
           stopCentering = centerEveryFrame(stage, window)
         } catch (err) {
           if (!isCurrent()) return
-          console.error(`${LOG} play failed:`, err)
+          logger.error(`${LOG} play failed:`, err)
           finish()
         }
       },
       (err) => {
         if (!isCurrent()) return
-        console.error(`${LOG} load svga failed:`, err)
+        logger.error(`${LOG} load svga failed:`, err)
         finish()
       },
     )
   } catch (err) {
     if (!isCurrent()) return
-    console.error(`${LOG} play failed:`, err)
+    logger.error(`${LOG} play failed:`, err)
     finish()
   }
 }

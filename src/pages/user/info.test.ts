@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_TOKEN, DEMO_UID, getMember } from '~mocks/db'
 import { GIFTS } from '~mocks/handlers/gift'
-import { setLoginStatus } from '@/common/login'
+import { setLoginStatus } from '@/common/session'
 import { resetSvgaLibrary } from '@/platform/svga'
 import { uiState } from '@/platform/ui'
 import { setWebviewHost } from '@/platform/webview'
@@ -10,6 +10,7 @@ import { pageDom } from '@/test/pageDom'
 import { fakeSvga, type FakeSvga } from '@/test/svga'
 import { webviewDouble } from '@/test/webview'
 import { resetGiftSvgaPlayer } from '@/utils/giftSvgaApp'
+import { logLines } from '@/test/logs'
 
 // The member home page's gift road: header from the member record, "送礼", the sheet, and the
 // animation played in the page when no full-screen player can open.
@@ -25,7 +26,6 @@ beforeEach(() => {
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
   svga = fakeSvga()
   ;(window as unknown as { SVGA: unknown }).SVGA = svga.lib
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('pages/user/info', () => {
     await flush()
     expect(overlay.style.display).toBe('none')
     // the web build tried the full-screen player twice, from the sheet and from the page
-    expect(vi.mocked(console.error).mock.calls.filter((c) => String(c[0]).startsWith('[gift-svga][app]'))).toHaveLength(2)
+    expect(logLines('error').filter((c) => String(c[0]).startsWith('[gift-svga][app]'))).toHaveLength(2)
   })
 
   it('with native windows the animation opens full screen and the page stays clear', async () => {
