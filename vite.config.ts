@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './build/rpx'
 import { apiDoublePlugin } from './mocks/vite-plugin'
+import { imServicePlugin } from './mocks/im/vite-plugin'
 import { inlineScriptPlugin } from './build/inlineScript'
 import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles'
 
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => ({
       'static/svga/svga.min.js': packageFile(require.resolve('svgaplayerweb/build/svga.min.js')),
       'static/gift-svga/gift-svga.js': bundledScript(fileURLToPath(new URL('./src/static/gift-svga/main.ts', import.meta.url)), fileURLToPath(new URL('./src', import.meta.url))),
     }),
-    mode !== 'production' || process.env.VITE_API_MOCK === '1' ? apiDoublePlugin() : null,
+    ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : []),
   ],
   resolve: {
     alias: {

@@ -1,5 +1,6 @@
 import { setupServer } from 'msw/node'
 import { handlers } from './handlers'
+import { imServicePassThrough } from './im/handlers'
 
 // The API double inside Node (Vitest); tests add one-off answers with server.use(...).
-export const server = setupServer(...handlers)
+export const server = setupServer(...handlers, ...imServicePassThrough)

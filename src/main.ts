@@ -5,7 +5,7 @@ import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App'
 import { ENTRY_PAGE, ROUTES } from './pages'
 import { launch } from './platform/launch'
 import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror'
-import { prefetchHomeFeed } from './components/home-feed/launchFeed'
+import { prefetchHomeFeed } from './common/launchFeed.ts'
 import { getStorageSync } from './platform/storage'
 
 // The chat kit starts as soon as the code loads, before the application object exists, so the

@@ -5,6 +5,8 @@ import { circleHandlers } from './circle'
 import { fileHandlers } from './file'
 import { followHandlers } from './follow'
 import { giftHandlers } from './gift'
+import { groupHandlers } from './group'
+import { imControlHandlers } from '../im/handlers'
 import { loginHandlers } from './login'
 import { mediaHandlers } from './media'
 import { recommendHandlers } from './recommend'
@@ -13,4 +15,4 @@ import { squareHandlers } from './square'
 import { userHandlers } from './user'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers, ...giftHandlers]
+export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers, ...groupHandlers, ...imControlHandlers, ...giftHandlers]

@@ -1,11 +1,16 @@
+import { shallowRef, type ShallowRef } from 'vue'
 import config from '@/config'
-import { request, type ApiEnvelope } from '@/utils/request'
+import { request, type ApiEnvelope } from '@/utils/request.ts'
+import { isRecord } from '@/utils/values.ts'
 import { isPageUrl, navigateTo, pageUrl, switchTab, tabUrlOf, type PageUrl, type RoutePath } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 import { getLoginStatus } from '@/common/session'
+import { createLogger } from '@/platform/log.ts'
 
 // Server-configured banners and where a tap on one leads, plus the narrower-copy address of
 // an image served by the object-storage service.
+
+const log = createLogger('common/banner')
 
 export interface BannerRecord {
   bannerId?: number | string
@@ -39,6 +44,45 @@ export const WEBVIEW_PAGE = '/pages/common/webview' satisfies PageUrl
 
 export function apiGetBannerList(query: Record<string, unknown> = {}): Promise<ApiEnvelope<{ list: BannerRecord[] }>> {
   return request({ url: '/api/banner/list', method: 'GET', data: query })
+}
+
+/** The banners of an answer's `data`: the records of its `list`, none when it has no list. */
+export function bannersOf(data: unknown): BannerRecord[] {
+  const list = isRecord(data) ? data.list : null
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+export interface HomeBanners {
+  banners: ShallowRef<BannerRecord[]>
+  /** resolves when the banners are in; callers during a load wait for that same load */
+  load(): Promise<void>
+}
+
+/** The home page's banner strip: one load at a time, a failure leaves the strip empty. */
+export function createHomeBanners(): HomeBanners {
+  const banners = shallowRef<BannerRecord[]>([])
+  let inFlight: Promise<void> | null = null
+
+  async function fetchOnce(): Promise<void> {
+    try {
+      const res = await apiGetBannerList({ position: HOME_BANNER_POSITION })
+      banners.value = bannersOf(res?.data)
+    } catch (err) {
+      log.error('获取 Banner 失败:', err)
+      banners.value = []
+    }
+  }
+
+  function load(): Promise<void> {
+    if (inFlight) return inFlight
+    const run = fetchOnce().finally(() => {
+      if (inFlight === run) inFlight = null
+    })
+    inFlight = run
+    return run
+  }
+
+  return { banners, load }
 }
 
 function textOf(value: unknown): string {

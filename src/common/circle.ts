@@ -1,8 +1,11 @@
 import { request } from '@/utils/request'
 import { showToast } from '@/platform/ui'
 import { isRecord, isTruthy } from '@/utils/values'
+import { createLogger } from '@/platform/log.ts'
 
 // Circles: the circle home lookup (categories and their circles), circle detail, joining.
+
+const log = createLogger('common/circle')
 
 export interface CircleCategory {
   id: number | string
@@ -35,6 +38,7 @@ type Body = Record<string, unknown>
 export const apiJoinCircle = (data: Body = {}) => request({ url: '/api/circle/join', method: 'POST', data })
 export const apiExitCircle = (data: Body = {}) => request({ url: '/api/circle/exit', method: 'POST', data })
 export const apiSearchCircle = (data: Body = {}) => request({ url: '/api/circle/search', method: 'POST', data })
+export const apiGetJoinedCircles = (data: Body = {}) => request({ url: '/api/circle/joined', method: 'POST', data })
 
 /** The circle home answer, with whether it actually arrived (the panel asks again when not). */
 export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolean }> {
@@ -49,9 +53,9 @@ export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolea
         circlesData: data.circlesData && typeof data.circlesData === 'object' ? data.circlesData : {},
       }
     }
-    console.error('获取圈子首页数据失败:', res?.errmsg)
+    log.error('获取圈子首页数据失败:', res?.errmsg)
   } catch (err) {
-    console.error('获取圈子首页数据异常:', err)
+    log.error('获取圈子首页数据异常:', err)
   }
   return { ok: false, categories: [], circlesData: {} }
 }
@@ -67,14 +71,14 @@ export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> 
   try {
     res = await request({ url: '/api/circle/detail', method: 'POST', data: { circleId: parseInt(String(circleId), 10) } })
   } catch (err) {
-    console.error('获取圈子详情异常:', err)
+    log.error('获取圈子详情异常:', err)
     throw err
   }
   if (res?.data) {
-    console.log('圈子详情数据获取成功:', res.data)
+    log.log('圈子详情数据获取成功:', res.data)
     return res.data
   }
-  console.error('获取圈子详情失败:', res?.errmsg)
+  log.error('获取圈子详情失败:', res?.errmsg)
   throw res
 }
 
@@ -94,7 +98,7 @@ const joining = new Set<string>()
 export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknown): Promise<boolean> {
   const circle = Array.isArray(circles) ? circles.find((c) => c && String(c.circleId) === String(circleId)) : undefined
   if (!circle) {
-    console.warn('未找到对应的圈子:', circleId)
+    log.warn('未找到对应的圈子:', circleId)
     return false
   }
   const key = String(circle.circleId)
@@ -107,7 +111,7 @@ export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknow
     showToast({ title: wasJoined ? '退出成功' : '加入成功', icon: 'none' })
     return true
   } catch (err) {
-    console.error('加入/退出圈子异常:', err)
+    log.error('加入/退出圈子异常:', err)
     showToast({ title: '操作失败，请重试', icon: 'none' })
     return false
   } finally {

@@ -1,12 +1,15 @@
-import { request, apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
+import { apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
 import { on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { apiCollectSay, apiGetSayList, apiUncollectSay } from './sayApi'
-import type { CircleRecord } from './circle'
+import { apiCollectSay, apiGetSayList, apiLikeSay, apiPolishSay, apiUncollectSay, apiUnlikeSay } from './sayApi.ts'
+import { apiGetJoinedCircles, type CircleRecord } from './circle.ts'
 import { isTruthy } from '@/utils/values'
+import { createLogger } from '@/platform/log.ts'
 
 // The say record readers, the like cache shared by every say list, the like and collect
 // toggles, picked-image upload, the member's joined circles and the AI polish of a draft.
+
+const log = createLogger('common/say')
 
 export interface SayRecord {
   sayId?: number | string
@@ -137,7 +140,7 @@ export async function getSayListData(query: AnyRecord): Promise<any> {
     const res = await apiGetSayList(query)
     return res.data
   } catch (err) {
-    console.error('获取说说列表失败:', err)
+    log.error('获取说说列表失败:', err)
     return null
   }
 }
@@ -224,7 +227,7 @@ async function toggleSay(t: SayToggle, sayRef: ValueRef<SayRecord | null | undef
     showToast({ title: wasOn ? t.done[1] : t.done[0], icon: 'success' })
     return true
   } catch (err) {
-    console.error(t.logText, err)
+    log.error(t.logText, err)
     showToast({ title: errmsgOf(err) || '操作失败，请重试', icon: 'none' })
     return false
   } finally {
@@ -236,7 +239,7 @@ const LIKE: SayToggle = {
   key: 'like',
   isOn: (say) => isTruthy(say.isLiked),
   countOf: (say) => say.likeCount,
-  send: (sayId, wasLiked) => request({ url: wasLiked ? '/api/say/unlike' : '/api/say/like', method: 'POST', data: { sayId } }),
+  send: (sayId, wasLiked) => (wasLiked ? apiUnlikeSay : apiLikeSay)({ sayId }),
   set(say, sayId, liked, count) {
     say.isLiked = liked
     say.likeCount = count
@@ -291,11 +294,11 @@ export async function uploadPickedImages(
   setImages: (list: PickedImage[]) => void,
   maxCount?: number,
 ): Promise<PickedImage[]> {
-  console.log('[uploadPickedImages] 选择文件', event)
+  log.log('[uploadPickedImages] 选择文件', event)
   const ev = (event ?? {}) as AnyRecord
   const picked: AnyRecord[] = Array.isArray(ev.tempFiles) ? ev.tempFiles : Array.isArray(ev.files) ? ev.files : []
   if (picked.length === 0) {
-    console.warn('没有选择文件')
+    log.warn('没有选择文件')
     return []
   }
   const existing = Array.isArray(formData?.images) ? formData!.images : []
@@ -322,7 +325,7 @@ export async function uploadPickedImages(
       const rec: AnyRecord = file.file && typeof file.file === 'object' ? file.file : file
       const path = firstText(file.path, rec.path, file.tempFilePath, rec.tempFilePath, file.url, file.tempPath)
       if (!path) {
-        console.warn('文件路径为空，跳过:', file)
+        log.warn('文件路径为空，跳过:', file)
         failed++
         continue
       }
@@ -330,7 +333,7 @@ export async function uploadPickedImages(
       try {
         url = remoteUrlOf(await apiFileUploadByPath(path))
       } catch (err) {
-        console.error('上传文件失败:', err, file)
+        log.error('上传文件失败:', err, file)
       }
       if (!url) {
         failed++
@@ -359,7 +362,7 @@ export async function uploadPickedImages(
     }
     return added
   } catch (err) {
-    console.error('处理文件失败:', err)
+    log.error('处理文件失败:', err)
     showToast({ title: '处理文件失败，请重试', icon: 'none' })
     return []
   } finally {
@@ -372,7 +375,7 @@ export async function uploadPickedImages(
 export async function getJoinedCircles(selectedCircleId: unknown = null): Promise<JoinedCircles> {
   const empty: JoinedCircles = { circles: [], selectedCircleId: null }
   try {
-    const res = await request({ url: '/api/circle/joined', method: 'POST', data: { joined: true } })
+    const res = await apiGetJoinedCircles({ joined: true })
     const data = res?.data
     if (!data || typeof data !== 'object') return empty
     const circles: CircleRecord[] = Array.isArray(data.joinedCircles) ? data.joinedCircles : []
@@ -383,7 +386,7 @@ export async function getJoinedCircles(selectedCircleId: unknown = null): Promis
     }
     return { circles, selectedCircleId: selected }
   } catch (err) {
-    console.error('获取加入的圈子失败:', err)
+    log.error('获取加入的圈子失败:', err)
     return empty
   }
 }
@@ -396,17 +399,13 @@ export async function polishSayContent(form: AnyRecord | null | undefined): Prom
   const f = form as AnyRecord
   showLoading({ title: 'AI 润色中...', mask: true })
   try {
-    const res = await request({
-      url: '/api/say/aipolish',
-      method: 'POST',
-      data: { title: f.title || '', content: f.content || '', images: toImageUrls(f.images) },
-    })
+    const res = await apiPolishSay({ title: f.title || '', content: f.content || '', images: toImageUrls(f.images) })
     const content = res?.data && typeof res.data === 'object' ? res.data.content : undefined
     if (present(content) && String(content) !== '') return String(content).trim()
     showToast({ title: errmsgOf(res) || 'AI 润色失败', icon: 'none' })
     return null
   } catch (err) {
-    console.error('AI 润色失败:', err)
+    log.error('AI 润色失败:', err)
     showToast({ title: 'AI 润色失败，请稍后再试', icon: 'none' })
     return null
   } finally {

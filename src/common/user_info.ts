@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import { SAY_SHOW_STATUS } from '@/config'
 import { navigateBack, navigateTo, type PageUrl } from '@/platform/router'
 import { previewImage } from '@/platform/media'
-import { request } from '@/utils/request'
+import { apiGetUserSayList } from '@/common/sayApi.ts'
 import { apiGetUserInfo } from '@/common/userApi'
 import { isRecord } from '@/utils/values'
 
@@ -194,11 +194,7 @@ export async function loadUserSays(
   refresh = false,
 ): Promise<Record<string, any> | null> {
   try {
-    const res = await request({
-      url: '/api/say/mylist',
-      method: 'POST',
-      data: { userId: memberId, pageNum: pageNumCell.value, pageSize: pageSizeCell.value },
-    })
+    const res = await apiGetUserSayList({ userId: memberId, pageNum: pageNumCell.value, pageSize: pageSizeCell.value })
     const data = res?.data
     if (!isRecord(data)) {
       console.log('获取说说列表失败:', res?.errmsg)

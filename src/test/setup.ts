@@ -1,7 +1,10 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import { server } from '~mocks/node'
 import { resetDb } from '~mocks/db'
 import { setLatency } from '~mocks/util'
+import { attachImService, IM_SERVICE_PATH, imConfigFromEnv } from '~mocks/im/service'
 import { memoryBackend, setStorageBackend } from '@/platform/storage'
 import { initSecureStore, memorySecureBackend } from '@/platform/secureStore'
 import { resetUi } from '@/platform/ui'
@@ -13,6 +16,21 @@ import { captureLogs } from './logs'
 // (the logger writes to a list, not the console) and real timers; a request no handler answers
 // fails the test. The event bus is left alone: modules subscribe once when they load, as in the
 // app, and components unsubscribe when unmounted.
+// The IM service runs on a Node HTTP server of the test file's own; the chat kit connects to
+// it through the double's pass-through.
+
+let imHttp: Server | null = null
+
+async function startImService(): Promise<void> {
+  imHttp = createServer((_req, res) => {
+    res.statusCode = 404
+    res.end()
+  })
+  attachImService(imHttp, imConfigFromEnv(import.meta.env))
+  await new Promise<void>((resolve) => imHttp!.listen(0, '127.0.0.1', resolve))
+  const { port } = imHttp.address() as AddressInfo
+  ;(import.meta.env as Record<string, string>).VITE_IM_SERVICE_URL = `ws://127.0.0.1:${port}${IM_SERVICE_PATH}`
+}
 
 async function resetPlatform(): Promise<void> {
   captureLogs()
@@ -26,6 +44,7 @@ async function resetPlatform(): Promise<void> {
 beforeAll(async () => {
   setLatency(0)
   server.listen({ onUnhandledRequest: 'error' })
+  await startImService()
   await resetPlatform()
 })
 
@@ -36,6 +55,8 @@ afterEach(async () => {
   await resetPlatform()
 })
 
-afterAll(() => {
+afterAll(async () => {
   server.close()
+  resetDb()
+  await new Promise<void>((resolve) => (imHttp ? imHttp.close(() => resolve()) : resolve()))
 })

@@ -82,7 +82,8 @@ describe('pages/common/webview', () => {
   it('opened as the only page, the refusal leads to the home tab instead of a blank page', async () => {
     const app = await mountApp('/pages/common/webview?url=ftp%3A%2F%2Fx')
     answerModal(true)
-    await vi.waitFor(() => expect(route()).toEqual(['pages/index/index']))
+    // the home tab's first chunk load in a busy test worker can take about a second
+    await vi.waitFor(() => expect(route()).toEqual(['pages/index/index']), { timeout: 4000 })
     app.unmount()
   })
 })

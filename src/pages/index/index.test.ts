@@ -212,6 +212,31 @@ describe('panes', () => {
     expect(app!.wrapper.find('[data-testid="home-loading"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['square', '/api/square/list', (n: number) => ({ list: Array.from({ length: n }, (_, i) => ({ id: i + 1 })), total: 30 })],
+    ['video', '/api/say/list', (n: number) => Array.from({ length: n }, (_, i) => ({ sayId: i + 1, title: 'v' }))],
+  ] as const)('a failed %s page shows a retry row, never the end text, and a tap on it asks that page again', async (name, path, page) => {
+    let fail = false
+    server.use(
+      http.post(`*${path}`, () => (fail ? HttpResponse.json({ errno: 500, errmsg: '服务器错误', data: null }) : HttpResponse.json({ errno: 0, errmsg: 'ok', data: page(10) }))),
+    )
+    await open(`/pages/index/index?jumpPage=${name}`)
+    fail = true
+    pane(name).vm.$emit('scrolltolower')
+    await app!.settle()
+    const row = () => app!.wrapper.find(`[data-testid="home-pane-${name === 'square' ? 2 : 3}"] [data-testid="load-more"]`)
+    expect(row().text()).toBe('加载失败，点击重试')
+    // reaching the end again asks nothing until the member taps the row
+    pane(name).vm.$emit('scrolltolower')
+    await app!.settle()
+    expect(sent.filter((s) => s.path === path).map((s) => s.body.pageNum)).toEqual([1, 2])
+    fail = false
+    await row().get('[data-testid="load-more-retry"]').trigger('click')
+    await app!.settle()
+    expect(sent.filter((s) => s.path === path).map((s) => s.body.pageNum)).toEqual([1, 2, 2])
+    expect(row().text()).toBe('上拉显示更多')
+  })
+
   it('the follow tab of a member who follows nobody shows its empty state', async () => {
     setLoginStatus({ token: tokenFor(DEMO_UID + 29), userInfo: { uid: DEMO_UID + 29 } })
     await open('/pages/index/index?jumpPage=follow')

@@ -1,13 +1,30 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { switchTab } from '@/platform/router'
-import { INDEX_ACTIVE_TAB_KEY } from '@/components/custom-nav-bar/tabs'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { switchTab } from '@/platform/router.ts'
 
-// How a top tab is handed to the home page: the `jumpPage` query, the stored tab index, the
-// stored tab key; and the small pages that only forward a tab to it.
+// The five top tabs of the home page (the index is the tab's identity everywhere); how a tab is
+// handed to the home page: the `jumpPage` query, the stored tab index, the stored tab key; and
+// the small pages that only forward a tab to it.
+
+export type HomeTabKey = 'circle' | 'recommend' | 'square' | 'video' | 'followed'
+
+export const HOME_TABS: ReadonlyArray<Readonly<{ key: HomeTabKey; title: string }>> = Object.freeze([
+  { key: 'circle', title: '圈子' },
+  { key: 'recommend', title: '推荐' },
+  { key: 'square', title: '广场' },
+  { key: 'video', title: '视频' },
+  { key: 'followed', title: '关注' },
+])
+
+/** Storage key of a tab index handed to the home page. */
+export const INDEX_ACTIVE_TAB_KEY = 'indexActiveTabIndex'
+
+export function indexOfTabKey(key: string): number {
+  return HOME_TABS.findIndex((t) => t.key === key)
+}
 
 export const HOME_PAGE = '/pages/index/index'
 export const ACTIVE_TAB_KEY = 'activeTab'
-export const TAB_COUNT = 5
+export const TAB_COUNT = HOME_TABS.length
 
 const has = (table: Record<string, number>, key: unknown): key is string =>
   typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)

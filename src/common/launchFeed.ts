@@ -1,15 +1,13 @@
-import { ENTRY_PAGE } from '@/pages'
-import { splitUrl } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
-import { SESSION_MAX_AGE, getLoginStatus } from '@/common/session'
-import { prefetchPost } from '@/utils/launchPrefetch'
-import { ACTIVE_TAB_KEY, homeTabOfKey, storedTabIndex } from './homeTabs'
+import { ENTRY_PAGE } from '@/pages.ts'
+import { splitUrl } from '@/platform/router.ts'
+import { getStorageSync } from '@/platform/storage.ts'
+import { SESSION_MAX_AGE, getLoginStatus } from '@/common/session.ts'
+import { FEED_PAGE_SIZE, prefetchRecommendList } from './feedApi.ts'
+import { ACTIVE_TAB_KEY, homeTabOfKey, storedTabIndex } from './homeTabs.ts'
 
 // The first screen of a signed-in member is the recommend feed. Its first page is asked for as
 // soon as the session is readable, while the home page's code is still on its way.
 
-export const PAGE_SIZE = Object.freeze({ recommend: 5, square: 10, video: 10, follow: 5 })
-export const RECOMMEND_URL = '/api/recommend/list'
 export const RECOMMEND_TAB = 1
 
 /** The tab the home page will open on, read without taking anything out of the store. */
@@ -27,5 +25,5 @@ function sessionLooksValid(): boolean {
 export function prefetchHomeFeed(restore: string): void {
   const { path, query } = splitUrl(restore || ENTRY_PAGE)
   if (path !== ENTRY_PAGE || !sessionLooksValid() || peekOpeningTab(query) !== RECOMMEND_TAB) return
-  prefetchPost(RECOMMEND_URL, { pageNum: 1, pageSize: PAGE_SIZE.recommend })
+  prefetchRecommendList({ pageNum: 1, pageSize: FEED_PAGE_SIZE.recommend })
 }

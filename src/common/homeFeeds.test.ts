@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '~mocks/node'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { uiState } from '@/platform/ui'
-import { clearLoginState, setLoginStatus } from '@/common/session'
-import { resetSignInRedirect } from '@/utils/request'
-import { recordRequests, type SentRequest } from '@/test/requests'
-import { createFollowFeed, createRecommendFeed, createSquareGrid, createVideoList, durationText, squareViewText, toFeedCard, toSquareCard, videoViewText } from './feeds'
+import { uiState } from '@/platform/ui.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { resetSignInRedirect } from '@/utils/request.ts'
+import { recordRequests, type SentRequest } from '@/test/requests.ts'
+import { createFollowFeed, createRecommendFeed, createSquareGrid, createVideoList, durationText, squareViewText, toFeedCard, toSquareCard, videoViewText } from './homeFeeds.ts'
 
 let sent: SentRequest[] = []
 
@@ -45,13 +45,13 @@ describe('recommend feed', () => {
   it('pages by 5: a full page moves on, a short one ends the list', async () => {
     answerPages('/api/recommend/list', [{ list: rows(5) }, rows(4, 6)])
     const feed = createRecommendFeed()
-    await feed.load(true)
+    await feed.refresh()
     expect(feed.pageNum.value).toBe(2)
-    expect(feed.status.value).toBe('more')
-    await feed.load(false)
-    expect(feed.list.value.map((s) => s.sayId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
-    expect(feed.status.value).toBe('noMore')
-    await feed.load(false)
+    expect(feed.state.value).toBe('idle')
+    await feed.loadMore()
+    expect(feed.items.value.map((s) => s.sayId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(feed.state.value).toBe('done')
+    await feed.loadMore()
     expect(pagesAsked('/api/recommend/list')).toEqual([1, 2])
     expect(sent[0].body).toMatchObject({ pageNum: 1, pageSize: 5 })
   })
@@ -59,16 +59,16 @@ describe('recommend feed', () => {
   it('loads nothing without a signed-in member', async () => {
     clearLoginState(true)
     const feed = createRecommendFeed()
-    await feed.load(true)
+    await feed.refresh()
     expect(sent).toEqual([])
   })
 
   it('drops a load asked for while one runs, a refresh included', async () => {
     answerSlowly('/api/recommend/list', { list: rows(5) })
     const feed = createRecommendFeed()
-    const first = feed.load(false)
-    expect(feed.status.value).toBe('loading')
-    await feed.load(true)
+    const first = feed.loadMore()
+    expect(feed.state.value).toBe('loading')
+    await feed.refresh()
     await first
     expect(pagesAsked('/api/recommend/list')).toEqual([1])
   })
@@ -80,20 +80,25 @@ describe('recommend feed', () => {
   ])('%s', async (_, refresh, errno, errmsg, left, toast) => {
     answerPages('/api/recommend/list', [{ list: rows(5) }])
     const feed = createRecommendFeed()
-    await feed.load(true)
+    await feed.refresh()
     server.use(http.post('*/api/recommend/list', () => HttpResponse.json({ errno, errmsg, data: null })))
     uiState.toast = null
-    await feed.load(refresh)
-    expect(feed.list.value).toHaveLength(left)
+    await (refresh ? feed.refresh() : feed.loadMore())
+    expect(feed.items.value).toHaveLength(left)
     expect(toastTitle()).toBe(toast)
     // a failed page is asked again on the next scroll
-    expect(feed.hasMore.value).toBe(true)
+    server.resetHandlers()
+    // the expired session signed the member out; a new sign-in starts the list afresh
+    if (errno === 1001003) setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
+    answerPages('/api/recommend/list', [{ list: rows(5) }])
+    await feed.loadMore()
+    expect(pagesAsked('/api/recommend/list')).toEqual(refresh ? [1, 1, 1] : [1, 2, 2])
   })
 
   it('keeps the list in step with card events and the like cache', async () => {
     answerPages('/api/recommend/list', [{ list: [...rows(2), { sayId: 3, userId: 8 }] }])
     const feed = createRecommendFeed()
-    await feed.load(true)
+    await feed.refresh()
     feed.onFollowChange({ userId: '7', isFollowed: true })
     feed.onLikeChange({ sayId: 2, isLiked: true, likeCount: 4 })
     feed.onCollectChange({ sayId: 3, isCollected: 1, collectNum: 2 })
@@ -103,20 +108,20 @@ describe('recommend feed', () => {
       [3, undefined, undefined, undefined, true, 2],
     ])
     // a refresh shows the server's values until the cache is laid over again
-    await feed.load(true)
-    expect(feed.list.value[1].isLiked).toBe(false)
+    await feed.refresh()
+    expect(feed.items.value[1].isLiked).toBe(false)
     feed.applyLikeCache()
-    expect(feed.list.value[1]).toMatchObject({ isLiked: true, likeCount: 4 })
+    expect(feed.items.value[1]).toMatchObject({ isLiked: true, likeCount: 4 })
   })
 
   it('a load that was under way when the lists were reset writes nothing', async () => {
     answerSlowly('/api/recommend/list', { list: rows(5) })
     const feed = createRecommendFeed()
-    const pending = feed.load(true)
+    const pending = feed.refresh()
     feed.reset()
     await pending
-    expect(feed.list.value).toEqual([])
-    expect(feed.loading.value).toBe(false)
+    expect(feed.items.value).toEqual([])
+    expect(feed.state.value).toBe('idle')
     expect(feed.pageNum.value).toBe(1)
   })
 })
@@ -146,46 +151,47 @@ describe('square grid', () => {
       { list: rows(5).map((r) => ({ id: r.sayId })), total: 25 },
     ])
     const grid = createSquareGrid()
-    await grid.load(true)
-    await grid.load(false)
-    expect(grid.status.value).toBe('more')
-    await grid.load(false)
-    expect(grid.status.value).toBe('noMore')
-    await grid.load(false)
+    await grid.refresh()
+    await grid.loadMore()
+    expect(grid.state.value).toBe('idle')
+    await grid.loadMore()
+    expect(grid.state.value).toBe('done')
+    await grid.loadMore()
     expect(pagesAsked('/api/square/list')).toEqual([1, 2, 3])
-    expect(grid.list.value).toHaveLength(25)
+    expect(grid.items.value).toHaveLength(25)
   })
 
   it('without a total asks once more after a full page; an empty page ends the list', async () => {
     answerPages('/api/square/list', [{ list: rows(10).map((r) => ({ id: r.sayId })) }, { list: [], total: 0 }])
     const grid = createSquareGrid()
-    await grid.load(true)
-    await grid.load(false)
-    expect(grid.status.value).toBe('noMore')
+    await grid.refresh()
+    await grid.loadMore()
+    expect(grid.state.value).toBe('done')
     expect(pagesAsked('/api/square/list')).toEqual([1, 2])
   })
 
   it('a refresh empties the grid before the answer', async () => {
     answerPages('/api/square/list', [{ list: [{ id: 1 }], total: 1 }])
     const grid = createSquareGrid()
-    await grid.load(true)
-    const again = grid.load(true)
-    expect(grid.list.value).toEqual([])
-    expect(grid.status.value).toBe('loading')
+    await grid.refresh()
+    const again = grid.refresh()
+    expect(grid.items.value).toEqual([])
+    expect(grid.state.value).toBe('loading')
     await again
-    expect(grid.list.value).toHaveLength(1)
+    expect(grid.items.value).toHaveLength(1)
   })
 
-  it('a failed page stops paging and toasts the server text', async () => {
+  it('a failed page stops paging until a retry and toasts the server text', async () => {
     answerPages('/api/square/list', [{ list: rows(10).map((r) => ({ id: r.sayId })), total: 30 }])
     const grid = createSquareGrid()
-    await grid.load(true)
+    await grid.refresh()
     server.use(http.post('*/api/square/list', () => HttpResponse.json({ errno: 500, errmsg: '广场维护中', data: null })))
-    await grid.load(false)
-    expect(grid.list.value).toHaveLength(10)
-    expect(grid.status.value).toBe('noMore')
+    await grid.loadMore()
+    expect(grid.items.value).toHaveLength(10)
+    // a failure is no end of the list: the row under it offers a retry
+    expect(grid.state.value).toBe('error')
     expect(toastTitle()).toBe('广场维护中')
-    await grid.load(false)
+    await grid.loadMore()
     expect(pagesAsked('/api/square/list')).toEqual([1, 2])
   })
 
@@ -202,20 +208,22 @@ describe('video list', () => {
   it('10 rows move on, 0 rows end; a failure keeps what it holds and stops paging', async () => {
     answerPages('/api/say/list', [rows(10), { list: [] }])
     const list = createVideoList()
-    await list.load(true)
+    await list.refresh()
     expect(sent[0].body).toMatchObject({ pageNum: 1, pageSize: 10, listType: 'video' })
-    expect(list.status.value).toBe('more')
-    await list.load(false)
-    expect(list.status.value).toBe('noMore')
+    expect(list.state.value).toBe('idle')
+    await list.loadMore()
+    expect(list.state.value).toBe('done')
 
     const again = createVideoList()
     answerPages('/api/say/list', [{ list: rows(10) }])
-    await again.load(true)
+    await again.refresh()
     server.use(http.post('*/api/say/list', () => HttpResponse.error()))
-    await again.load(false)
-    expect(again.list.value).toHaveLength(10)
-    expect(again.status.value).toBe('noMore')
+    await again.loadMore()
+    expect(again.items.value).toHaveLength(10)
+    expect(again.state.value).toBe('error')
     expect(toastTitle()).toBe('加载失败，请重试')
+    await again.loadMore()
+    expect(pagesAsked('/api/say/list')).toEqual([1, 2, 1, 2])
   })
 })
 
@@ -223,11 +231,11 @@ describe('follow feed', () => {
   it('a failed refresh empties it and toasts', async () => {
     answerPages('/api/say/followlist', [{ list: rows(5) }])
     const feed = createFollowFeed()
-    await feed.load(true)
-    expect(feed.list.value).toHaveLength(5)
+    await feed.refresh()
+    expect(feed.items.value).toHaveLength(5)
     server.use(http.post('*/api/say/followlist', () => HttpResponse.json({ errno: 9, errmsg: 'x', data: null })))
-    await feed.load(true)
-    expect(feed.list.value).toEqual([])
+    await feed.refresh()
+    expect(feed.items.value).toEqual([])
     expect(toastTitle()).toBe('加载失败，请重试')
   })
 })
