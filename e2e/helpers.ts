@@ -103,3 +103,18 @@ export async function centerOf(loc: Locator): Promise<{ x: number; y: number; wi
   if (!box) throw new Error('element is not on screen')
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height }
 }
+
+export const LANDING = 'pages/user/login/index'
+export const LOGIN = 'pages/user/login/login'
+
+/** From a signed-out start: agree, then open the sign-in page. */
+export async function openSignInPage(page: Page): Promise<Locator> {
+  await openApp(page, '/')
+  const landing = pageHost(page, LANDING)
+  await expect(landing.getByTestId('login-phone-button')).toBeVisible()
+  await landing.getByTestId('agreement-check').tap()
+  await landing.getByTestId('login-phone-button').tap()
+  const login = pageHost(page, LOGIN)
+  await expect(login).toBeVisible()
+  return login
+}

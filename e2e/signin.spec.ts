@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPages, openApp, pageHost } from './helpers'
+import { currentPages, LANDING, LOGIN, openApp, openSignInPage, pageHost } from './helpers'
 
 // The roads through sign-in, each from the landing page of a signed-out start, against the
 // API double: its demo SMS code and the members seeded for each road (README, "Demo accounts").
 
-const LANDING = 'pages/user/login/index'
-const LOGIN = 'pages/user/login/login'
 const DEMO_SMS_CODE = '123456'
 const DEMO_PASSWORD = 'mireva123'
 const COMPLETE_MEMBER = '13900000003'
@@ -18,18 +16,6 @@ function newNumber(): string {
 
 async function session(page: Page): Promise<{ isLoggedIn: boolean; userToken: string; userInfo: Record<string, unknown> | null }> {
   return page.evaluate(() => (window as any).__mireva.session.getLoginStatus())
-}
-
-/** From a signed-out start: agree, then open the sign-in page. */
-async function openSignInPage(page: Page) {
-  await openApp(page, '/')
-  const landing = pageHost(page, LANDING)
-  await expect(landing.getByTestId('login-phone-button')).toBeVisible()
-  await landing.getByTestId('agreement-check').tap()
-  await landing.getByTestId('login-phone-button').tap()
-  const login = pageHost(page, LOGIN)
-  await expect(login).toBeVisible()
-  return login
 }
 
 test.describe('sign-in', () => {

@@ -24,7 +24,8 @@ export const fileHandlers = [
     const name = typeof (file as File).name === 'string' && (file as File).name ? (file as File).name : 'file'
     if (file.size === 0) return fail(ERRNO.BAD_PARAM, '文件为空')
     if (file.size > UPLOAD_MAX_BYTES) return fail(ERRNO.BAD_PARAM, '文件过大')
-    const url = putMedia(file, name)
+    // a file server answers full web addresses, which forms check for
+    const url = new URL(putMedia(file, name), request.url).href
     if (!isVideo(file, name)) return ok({ url })
     return ok({ url, videoCoverUrl: pictureUrl(`upload-cover-${++coverSeq}`, 720, 1280) })
   }),

@@ -320,7 +320,7 @@ describe('uploadPickedImages', () => {
     let list: PickedImage[] = []
     const added = await uploadPickedImages(pick(['x.png']), { images: [] }, (l) => (list = l), 9)
     expect(added).toHaveLength(1)
-    expect(list[0].url).toMatch(/^\/h5api\/mock-media\/upload\/\d+\/x\.png$/)
+    expect(list[0].url).toMatch(/^http:\/\/[^/]+\/h5api\/mock-media\/upload\/\d+\/x\.png$/)
     expect(uiState.toast).toMatchObject({ title: '已上传1张图片', icon: 'success' })
   })
 

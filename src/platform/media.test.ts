@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ImagePreview from '@/components/image-preview/image-preview.vue'
-import { getLocalFile } from './files'
+import { getLocalFile, registerLocalFile } from './files'
 import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media'
 import { mountApp, testRoute } from '@/test/shell'
 
@@ -39,8 +39,43 @@ describe('chooseImage', () => {
     expect(document.querySelector('[data-testid="choose-image-input"]')).toBeNull()
   })
 
-  it('compressImage gives the same path back', async () => {
-    await expect(compressImage({ src: 'blob:x', quality: 80 })).resolves.toMatchObject({ tempFilePath: 'blob:x' })
+  describe('compressImage', () => {
+    /** A canvas that records how it was asked to encode, and a decoder of fixed size. */
+    function fakeCanvas() {
+      const asked: Array<[string, number]> = []
+      const real = document.createElement.bind(document)
+      vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+        if (tag !== 'canvas') return real(tag)
+        return {
+          width: 0,
+          height: 0,
+          getContext: () => ({ drawImage: () => {} }),
+          toBlob(cb: (b: Blob | null) => void, type: string, q: number) {
+            asked.push([type, q])
+            cb(new Blob(['jpeg'], { type }))
+          },
+        }
+      }) as typeof document.createElement)
+      vi.stubGlobal('createImageBitmap', async () => ({ width: 800, height: 600 }))
+      return asked
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('re-encodes a picked picture as a new JPEG file at the quality asked', async () => {
+      const asked = fakeCanvas()
+      const src = registerLocalFile(new Blob(['png'], { type: 'image/png' }), 'me.png')
+      const res = await compressImage({ src, quality: 80 })
+      expect(asked).toEqual([['image/jpeg', 0.8]])
+      expect(res.tempFilePath).not.toBe(src)
+      expect(getLocalFile(res.tempFilePath)).toMatchObject({ name: 'me.jpg', blob: expect.objectContaining({ type: 'image/jpeg' }) })
+    })
+
+    it.each([
+      ['an empty path', () => ''],
+      ['no canvas to draw on', () => registerLocalFile(new Blob(['png']), 'a.png')],
+    ])('fails for %s, so the caller can go on with the original', async (_, src) => {
+      await expect(compressImage({ src: src(), quality: 80 })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^compressImage:fail/) })
+    })
   })
 })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { registerLocalFile } from './files'
+import { readLocalFile, registerLocalFile } from './files'
 import type { PlatformError } from './http'
 
 // Picking and previewing images. The browser build picks through a hidden file input and
@@ -83,10 +83,43 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   return { errMsg: 'chooseImage:ok', tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
-/** The browser keeps the picked file as it is; the path comes back unchanged. */
+function decodeImage(blob: Blob): Promise<CanvasImageSource & { width: number; height: number }> {
+  if (typeof createImageBitmap === 'function') return createImageBitmap(blob)
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob)
+    const img = new Image()
+    img.onload = () => {
+      URL.revokeObjectURL(url)
+      resolve(Object.assign(img, { width: img.naturalWidth, height: img.naturalHeight }))
+    }
+    img.onerror = () => {
+      URL.revokeObjectURL(url)
+      reject(new Error('the image does not decode'))
+    }
+    img.src = url
+  })
+}
+
+/** Re-encodes a picture as JPEG at `quality` (0 to 100, default 80), at its own size. */
 export async function compressImage(opts: { src: string; quality?: number }): Promise<{ errMsg: string; tempFilePath: string }> {
   if (!opts?.src) return Promise.reject({ errMsg: 'compressImage:fail src is empty' } as PlatformError)
-  return { errMsg: 'compressImage:ok', tempFilePath: opts.src }
+  const quality = Math.min(100, Math.max(1, Number(opts.quality) || 80)) / 100
+  try {
+    const canvas = document.createElement('canvas')
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('no canvas to draw on')
+    const { blob, name } = await readLocalFile(opts.src)
+    const image = await decodeImage(blob)
+    canvas.width = image.width
+    canvas.height = image.height
+    ctx.drawImage(image, 0, 0)
+    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+    if (!out) throw new Error('the image could not be encoded')
+    const jpgName = name.replace(/\.[^./]*$/, '') + '.jpg'
+    return { errMsg: 'compressImage:ok', tempFilePath: registerLocalFile(out, jpgName) }
+  } catch (err) {
+    return Promise.reject({ errMsg: `compressImage:fail ${err instanceof Error ? err.message : String(err)}` } as PlatformError)
+  }
 }
 
 /** Loads an image to learn its size; used to preload pictures before they show. */
