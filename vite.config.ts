@@ -2,11 +2,11 @@ import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './build/rpx'
-import { apiDoublePlugin } from './mocks/vite-plugin'
-import { imServicePlugin } from './mocks/im/vite-plugin'
-import { inlineScriptPlugin } from './build/inlineScript'
-import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles'
+import { rpxPlugin } from './build/rpx.ts'
+import { apiDoublePlugin } from './mocks/vite-plugin.ts'
+import { imServicePlugin } from './mocks/im/vite-plugin.ts'
+import { inlineScriptPlugin } from './build/inlineScript.ts'
+import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles.ts'
 
 const require = createRequire(import.meta.url)
 
