@@ -19,7 +19,10 @@ export default defineConfig(({ mode }) => ({
     // the gift page's script (the page itself is public/static/gift-svga/index.html)
     staticFilesPlugin({
       'static/svga/svga.min.js': packageFile(require.resolve('svgaplayerweb/build/svga.min.js')),
-      'static/gift-svga/gift-svga.js': bundledScript(fileURLToPath(new URL('./src/static/gift-svga/main.ts', import.meta.url)), fileURLToPath(new URL('./src', import.meta.url))),
+      'static/gift-svga/gift-svga.js': bundledScript(
+        fileURLToPath(new URL('./src/static/gift-svga/main.ts', import.meta.url)),
+        fileURLToPath(new URL('./src', import.meta.url)),
+      ),
     }),
     ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : []),
   ],

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { unzlibSync } from 'fflate'
-import { assetFile } from './media'
-import { encodeSvga, giftMovie, GIFT_MOVIES } from './svga'
-import { GIFTS } from './handlers/gift'
+import { assetFile } from './media.ts'
+import { encodeSvga, giftMovie, GIFT_MOVIES } from './svga.ts'
+import { GIFTS } from './handlers/gift.ts'
 
 // The committed gift animations are what the drawing code makes today, and the double serves
 // every one the catalogue names.

@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate'
-import { encodePng, type Rgba } from './png'
+import { encodePng, type Rgba } from './png.ts'
 
 // SVGA 2 movies of the gift catalogue, drawn in code: a protobuf MovieEntity (version, params,
 // images as PNG bytes, sprites with one frame entity per frame), deflated with zlib. The files
@@ -143,19 +143,29 @@ function drawStar(size: number, hue: number): Uint8Array {
 
 function drawDot(size: number, hue: number): Uint8Array {
   const c = size / 2
-  return encodePng(size, size, (x, y) => {
-    const r = Math.hypot(x - c, y - c) / c
-    return r < 1 ? hsla(hue, 1, 0.85, 1 - r * r) : [0, 0, 0, 0]
-  }, { alpha: true })
+  return encodePng(
+    size,
+    size,
+    (x, y) => {
+      const r = Math.hypot(x - c, y - c) / c
+      return r < 1 ? hsla(hue, 1, 0.85, 1 - r * r) : [0, 0, 0, 0]
+    },
+    { alpha: true },
+  )
 }
 
 function drawRing(size: number, hue: number): Uint8Array {
   const c = size / 2
-  return encodePng(size, size, (x, y) => {
-    const r = Math.hypot(x - c, y - c) / c
-    const d = Math.abs(r - 0.85)
-    return d < 0.1 ? hsla(hue, 0.8, 0.7, 1 - d * 10) : [0, 0, 0, 0]
-  }, { alpha: true })
+  return encodePng(
+    size,
+    size,
+    (x, y) => {
+      const r = Math.hypot(x - c, y - c) / c
+      const d = Math.abs(r - 0.85)
+      return d < 0.1 ? hsla(hue, 0.8, 0.7, 1 - d * 10) : [0, 0, 0, 0]
+    },
+    { alpha: true },
+  )
 }
 
 function placed(width: number, height: number, scale: number, cx: number, cy: number, alpha: number): SvgaFrame {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { DEMO_TOKEN, DEMO_UID, tokenFor } from '../db'
-import { content } from '../seed/content'
-import { BROKE_UID, DEMO_GOLD, walletOf } from '../seed/wallet'
-import { GIFTS, giftRecords } from './gift'
+import { request } from '@/platform/http.ts'
+import { DEMO_TOKEN, DEMO_UID, tokenFor } from '../db.ts'
+import { content } from '../seed/content.ts'
+import { BROKE_UID, DEMO_GOLD, walletOf } from '../seed/wallet.ts'
+import { GIFTS, giftRecords } from './gift.ts'
 
 // The /api/gift/ family as a server: field checks, the gold charge, the refusal when the
 // balance falls short, and the wall built from what was sent.
@@ -14,7 +14,12 @@ const OTHER = DEMO_UID + 1
 async function post(path: string, data: Record<string, unknown>, token: string | null = DEMO_TOKEN) {
   const header: Record<string, string> = { 'Content-Type': 'application/json' }
   if (token) header.Authorization = token
-  const res = await request<{ errno: number; errmsg: string; data: any }>({ url: `/h5api${path}`, method: 'POST', data: { ...data, commonParams: COMMON }, header })
+  const res = await request<{ errno: number; errmsg: string; data: any }>({
+    url: `/h5api${path}`,
+    method: 'POST',
+    data: { ...data, commonParams: COMMON },
+    header,
+  })
   return res.data
 }
 

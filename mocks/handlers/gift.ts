@@ -1,9 +1,9 @@
-import { DEMO_UID, defineTable, getMember, MEDIA_BASE, nextId, pictureUrl, SEED_NOW } from '../db'
-import { assetFile, registerMediaKind } from '../media'
-import { GIFT_MOVIES } from '../svga'
-import { content } from '../seed/content'
-import { walletOf } from '../seed/wallet'
-import { authed, checkFields, ERRNO, fail, ok } from '../util'
+import { DEMO_UID, defineTable, getMember, MEDIA_BASE, nextId, pictureUrl, SEED_NOW } from '../db.ts'
+import { assetFile, registerMediaKind } from '../media.ts'
+import { GIFT_MOVIES } from '../svga.ts'
+import { content } from '../seed/content.ts'
+import { walletOf } from '../seed/wallet.ts'
+import { authed, checkFields, ERRNO, fail, ok } from '../util.ts'
 
 // The /api/gift/ family: the catalogue, sending one gift (charged in gold diamonds) and a
 // member's gift wall, built from every gift the double has accepted.
@@ -61,11 +61,23 @@ export const SOURCE = Object.freeze({ SAY_DETAIL: 1, PERSONAL_HOMEPAGE: 2, GIFT_
 /** The demo member has received a few gifts from others. */
 export const giftRecords = defineTable((): GiftRecordRow[] => {
   const received: Array<[from: number, giftId: number]> = [
-    [DEMO_UID + 1, 2], [DEMO_UID + 2, 2], [DEMO_UID + 3, 5], [DEMO_UID + 4, 8], [DEMO_UID + 5, 1], [DEMO_UID + 7, 6],
+    [DEMO_UID + 1, 2],
+    [DEMO_UID + 2, 2],
+    [DEMO_UID + 3, 5],
+    [DEMO_UID + 4, 8],
+    [DEMO_UID + 5, 1],
+    [DEMO_UID + 7, 6],
   ]
   return received.map(([fromUid, giftId], i) => ({
-    id: i + 1, fromUid, toUid: DEMO_UID, giftId, giftNum: 1, sourceType: SOURCE.PERSONAL_HOMEPAGE, sourceId: DEMO_UID,
-    diamond: GIFTS.find((g) => g.giftId === giftId)!.diamond, createdAt: SEED_NOW - (i + 1) * 3600000,
+    id: i + 1,
+    fromUid,
+    toUid: DEMO_UID,
+    giftId,
+    giftNum: 1,
+    sourceType: SOURCE.PERSONAL_HOMEPAGE,
+    sourceId: DEMO_UID,
+    diamond: GIFTS.find((g) => g.giftId === giftId)!.diamond,
+    createdAt: SEED_NOW - (i + 1) * 3600000,
   }))
 })
 
@@ -104,7 +116,15 @@ export const giftHandlers = [
     if (wallet.diamond < gift.diamond) return fail(ERRNO.INSUFFICIENT, '金钻不足，请先充值')
     wallet.diamond -= gift.diamond
     giftRecords().push({
-      id: nextId('gift-record'), fromUid: uid, toUid, giftId: gift.giftId, giftNum: 1, sourceType, sourceId, diamond: gift.diamond, createdAt: Date.now(),
+      id: nextId('gift-record'),
+      fromUid: uid,
+      toUid,
+      giftId: gift.giftId,
+      giftNum: 1,
+      sourceType,
+      sourceId,
+      diamond: gift.diamond,
+      createdAt: Date.now(),
     })
     if (sourceType === SOURCE.SAY_DETAIL) content().says.get(sourceId)!.giftCount++
     return ok(null, '赠送成功')

@@ -30,5 +30,5 @@ export const handlers = [
   ...agreementHandlers,
   ...groupHandlers,
   ...imControlHandlers,
-...giftHandlers,
+  ...giftHandlers,
 ]

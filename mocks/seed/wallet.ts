@@ -1,4 +1,4 @@
-import { DEMO_UID, defineTable } from '../db'
+import { DEMO_UID, defineTable } from '../db.ts'
 
 // Gold-diamond balances of the members. Only the gold balance (`diamond`) exists so far: gift
 // sending charges it. Recharge, the purple balance and the ledger belong beside it here.

@@ -1,4 +1,4 @@
-import { request, type ApiEnvelope } from '@/utils/request'
+import { request, type ApiEnvelope } from '@/utils/request.ts'
 
 // The gift family of the API server: the catalogue, sending one gift, a member's gift wall,
 // and the diamond marks of the gift screens. The price is the server's to charge and judge.

@@ -1,4 +1,4 @@
-import type { SvgaLibrary, SvgaVideoItem } from '@/platform/svga'
+import type { SvgaLibrary, SvgaVideoItem } from '@/platform/svga.ts'
 
 // A stand-in for the SVGA player library: parsers wait until the test answers their load,
 // players record what they were told and draw a canvas of the movie's size into their stage.
@@ -29,7 +29,11 @@ export function fakeSvga(): FakeSvga {
   class Parser {
     constructor(readonly stage: HTMLElement) {}
     load(url: string, onItem: (item: SvgaVideoItem) => void, onError?: (err: unknown) => void): void {
-      loads.push({ url, item: (size = { width: 300, height: 300 }) => onItem({ videoSize: size, FPS: 20, frames: 40 }), error: (err = new Error('bad file')) => onError?.(err) })
+      loads.push({
+        url,
+        item: (size = { width: 300, height: 300 }) => onItem({ videoSize: size, FPS: 20, frames: 40 }),
+        error: (err = new Error('bad file')) => onError?.(err),
+      })
     }
   }
   class Player implements FakePlayer {

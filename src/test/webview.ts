@@ -1,4 +1,4 @@
-import type { WebviewHost, WebviewOpenOptions } from '@/platform/webview'
+import type { WebviewHost, WebviewOpenOptions } from '@/platform/webview.ts'
 
 // A native window host for tests: it records opens and closes, keeps the open windows, and can
 // report "shown" at once, later (shown()) or never, or throw on open.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setWebviewHost } from '@/platform/webview'
-import { setSystemInfo, presetSystemInfo } from '@/platform/system'
-import { webviewDouble, type WebviewDouble } from '@/test/webview'
-import { isGiftSvgaPlayerBusy, openGiftSvgaWebview, playGiftSvga, resetGiftSvgaPlayer } from './giftSvgaApp'
-import { logLines } from '@/test/logs'
+import { setWebviewHost } from '@/platform/webview.ts'
+import { setSystemInfo, presetSystemInfo } from '@/platform/system.ts'
+import { webviewDouble, type WebviewDouble } from '@/test/webview.ts'
+import { isGiftSvgaPlayerBusy, openGiftSvgaWebview, playGiftSvga, resetGiftSvgaPlayer } from './giftSvgaApp.ts'
+import { logLines } from '@/test/logs.ts'
 
 // The full-screen gift player over native windows: what it opens for each kind of argument,
 // the one-at-a-time flag, replacement of an earlier player and the safety close.
@@ -29,7 +29,12 @@ function query(): Record<string, string> | null {
   if (!last) return null
   const [path, qs] = last.url.split('?')
   expect(path).toBe('/static/gift-svga/index.html')
-  return Object.fromEntries(qs.split('&').filter(Boolean).map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
+  return Object.fromEntries(
+    qs
+      .split('&')
+      .filter(Boolean)
+      .map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]),
+  )
 }
 
 describe('openGiftSvgaWebview arguments', () => {
@@ -38,7 +43,11 @@ describe('openGiftSvgaWebview arguments', () => {
     ['url', { url: SVGA, pic: PIC }, { url: 'https://cdn.example.com/a%20b+c.svga', pic: PIC }],
     ['svgaUrl', { svgaUrl: ' https://x.example/s.svga ' }, { url: 'https://x.example/s.svga' }],
     ['giftSvga and giftPic', { giftSvga: 'https://x.example/g.svga', giftPic: PIC }, { url: 'https://x.example/g.svga', pic: PIC }],
-    ['url wins over svgaUrl and giftSvga', { url: 'https://x.example/1.svga', svgaUrl: 'https://x.example/2.svga', giftSvga: 'https://x.example/3.svga' }, { url: 'https://x.example/1.svga' }],
+    [
+      'url wins over svgaUrl and giftSvga',
+      { url: 'https://x.example/1.svga', svgaUrl: 'https://x.example/2.svga', giftSvga: 'https://x.example/3.svga' },
+      { url: 'https://x.example/1.svga' },
+    ],
     ['an empty url falls to the next name', { url: '  ', giftSvga: 'https://x.example/3.svga' }, { url: 'https://x.example/3.svga' }],
     ['a picture only', { giftPic: PIC }, { pic: PIC }],
     ['a path of the app', { url: '/h5api/mock-media/gift/gift-short.svga' }, { url: `${ORIGIN}/h5api/mock-media/gift/gift-short.svga` }],

@@ -1,9 +1,9 @@
-import { appAddress } from '@/platform/browser'
-import { createLogger } from '@/platform/log'
-import { getSystemInfoSync } from '@/platform/system'
-import { closeWebview, hasNativeWebviews, listWebviews, openWebview, screenResolution, type WebviewStyle } from '@/platform/webview'
-import { httpUrlOrEmpty } from '@/utils/giftSvgaStage'
-import { isRecord } from '@/utils/values'
+import { appAddress } from '@/platform/browser.ts'
+import { createLogger } from '@/platform/log.ts'
+import { getSystemInfoSync } from '@/platform/system.ts'
+import { closeWebview, hasNativeWebviews, listWebviews, openWebview, screenResolution, type WebviewStyle } from '@/platform/webview.ts'
+import { httpUrlOrEmpty } from '@/utils/giftSvgaStage.ts'
+import { isRecord } from '@/utils/values.ts'
 
 // A gift's animation over the whole app: the local page gift-svga in a transparent full-screen
 // native web view, at most one at a time. Callers learn at once whether it started, so they can
@@ -17,11 +17,7 @@ export const GIFT_SVGA_SAFETY_CLOSE_MS = 15000
 export const GIFT_SVGA_PAGE = 'static/gift-svga/index.html'
 
 /** What a caller may pass: nothing, the animation address, or a record with it and a picture. */
-export type GiftSvgaArg =
-  | string
-  | { url?: unknown; svgaUrl?: unknown; giftSvga?: unknown; pic?: unknown; giftPic?: unknown }
-  | null
-  | undefined
+export type GiftSvgaArg = string | { url?: unknown; svgaUrl?: unknown; giftSvga?: unknown; pic?: unknown; giftPic?: unknown } | null | undefined
 
 let busy = false
 /** The player still opening: only its own shown callback or safety timer may clear the flag. */

@@ -63,7 +63,8 @@ export function centerStageCanvas(stage: Element, win: Window): void {
   if (!place) return
   // only changed values are written, so a watch on the style does not wake itself up
   const set = (name: string, value: string) => {
-    if (canvas.style.getPropertyValue(name) !== value || canvas.style.getPropertyPriority(name) !== 'important') canvas.style.setProperty(name, value, 'important')
+    if (canvas.style.getPropertyValue(name) !== value || canvas.style.getPropertyPriority(name) !== 'important')
+      canvas.style.setProperty(name, value, 'important')
   }
   set('position', 'fixed')
   set('left', `${place.left}px`)

@@ -1,18 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse, delay } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { walletOf, DEMO_GOLD } from '~mocks/seed/wallet'
-import { GIFTS } from '~mocks/handlers/gift'
-import { setLoginStatus } from '@/common/session'
-import { uiState } from '@/platform/ui'
-import { setWebviewHost } from '@/platform/webview'
-import { webviewDouble } from '@/test/webview'
-import { resetGiftSvgaPlayer } from '@/utils/giftSvgaApp'
-import { bodiesTo } from '@/test/requests'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { walletOf, DEMO_GOLD } from '~mocks/seed/wallet.ts'
+import { GIFTS } from '~mocks/handlers/gift.ts'
+import { setLoginStatus } from '@/common/session.ts'
+import { uiState } from '@/platform/ui.ts'
+import { setWebviewHost } from '@/platform/webview.ts'
+import { webviewDouble } from '@/test/webview.ts'
+import { resetGiftSvgaPlayer } from '@/utils/giftSvgaApp.ts'
+import { bodiesTo } from '@/test/requests.ts'
 import GiftPanel from './gift-panel.vue'
-import { logLines } from '@/test/logs'
+import { logLines } from '@/test/logs.ts'
 
 // The gift sheet against the API double: pages of the catalogue, one send per tap with one
 // charge, what happens after a send or a refusal, and bad answers.
@@ -21,7 +21,14 @@ const OTHER = DEMO_UID + 1
 const sel = (id: string) => `[data-testid="${id}"]`
 const ORIGIN = new URL(document.baseURI).origin
 
-const gift = (giftId: number, extra: Record<string, unknown> = {}) => ({ giftId, giftName: `礼物${giftId}`, giftPic: `https://img.example/${giftId}.png`, giftSvga: `https://img.example/${giftId}.svga`, diamond: giftId, ...extra })
+const gift = (giftId: number, extra: Record<string, unknown> = {}) => ({
+  giftId,
+  giftName: `礼物${giftId}`,
+  giftPic: `https://img.example/${giftId}.png`,
+  giftSvga: `https://img.example/${giftId}.svga`,
+  diamond: giftId,
+  ...extra,
+})
 
 function answerList(list: unknown, wait = 0) {
   server.use(http.post('*/api/gift/list', async () => (wait && (await delay(wait)), HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list } }))))

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetSvgaLibrary, setSvgaScriptLoader, svgaScriptElement } from '@/platform/svga'
-import { fakeSvga, type FakeSvga } from '@/test/svga'
-import { fitCanvas } from '@/utils/giftSvgaStage'
+import { resetSvgaLibrary, setSvgaScriptLoader, svgaScriptElement } from '@/platform/svga.ts'
+import { fakeSvga, type FakeSvga } from '@/test/svga.ts'
+import { fitCanvas } from '@/utils/giftSvgaStage.ts'
 import GiftSvgaOverlay from './gift-svga-overlay.vue'
-import { onPlay } from './giftSvgaRender'
-import { logLines } from '@/test/logs'
+import { onPlay } from './giftSvgaRender.ts'
+import { logLines } from '@/test/logs.ts'
 
 // The in-page gift player with a fake SVGA library: one play per request, the end and every
 // failure hide the overlay, stale answers are dropped, and the library is fetched once.
@@ -217,10 +217,7 @@ describe('fitting the canvas into 92 % of the screen', () => {
     expect(place.top).toBeCloseTo((844 - size.height) / 2, 1)
   })
 
-  it.each([
-    [{ width: 0, height: 300 }],
-    [{ width: 300, height: 0 }],
-  ])('a canvas of size %j is left alone', (canvas) => {
+  it.each([[{ width: 0, height: 300 }], [{ width: 300, height: 0 }]])('a canvas of size %j is left alone', (canvas) => {
     expect(fitCanvas({ width: 390, height: 844 }, canvas)).toBeNull()
   })
 })

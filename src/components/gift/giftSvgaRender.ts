@@ -1,7 +1,7 @@
-import config from '@/config'
-import { createLogger } from '@/platform/log'
-import { loadSvgaLibrary, type SvgaParser, type SvgaPlayer } from '@/platform/svga'
-import { centerEveryFrame, ensureRaf } from '@/utils/giftSvgaStage'
+import config from '@/config.ts'
+import { createLogger } from '@/platform/log.ts'
+import { loadSvgaLibrary, type SvgaPlayer } from '@/platform/svga.ts'
+import { centerEveryFrame, ensureRaf } from '@/utils/giftSvgaStage.ts'
 
 // Plays the overlay's gift animation where the page is drawn. The overlay sends requests one
 // way, through its `playOption`; results come back only through handleSvgaFinished. One player
@@ -27,7 +27,6 @@ export interface RenderOwner {
 }
 
 let player: SvgaPlayer | null = null
-let parser: SvgaParser | null = null
 let stopCentering: (() => void) | null = null
 /** bumped by every new request and every stop; a callback of an older play sees it moved on */
 let current = 0
@@ -51,7 +50,6 @@ function halt(): void {
     // a player that cannot stop has nothing left to show
   }
   player = null
-  parser = null
 }
 
 /** Stops whatever plays and forgets it. */
@@ -96,7 +94,6 @@ export async function onPlay(option: PlayOption | null, _previous: PlayOption | 
     stage.replaceChildren()
     const p = new lib.Parser(stage)
     const pl = new lib.Player(stage)
-    parser = p
     player = pl
     p.load(
       option.url,

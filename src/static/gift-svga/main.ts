@@ -1,7 +1,7 @@
-import type { SvgaLibrary } from '@/platform/svga'
-import { appAddress, ownPageQuery } from '@/platform/browser'
-import { ownWindowCloser } from '@/platform/webview'
-import { createGiftSvgaPage } from './page'
+import type { SvgaLibrary } from '@/platform/svga.ts'
+import { appAddress, ownPageQuery } from '@/platform/browser.ts'
+import { ownWindowCloser } from '@/platform/webview.ts'
+import { createGiftSvgaPage } from './page.ts'
 
 // The gift page's script, bundled into one classic file. The markup loaded the player before
 // it, and the document above it is parsed by now.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeSvga, type FakeSvga } from '@/test/svga'
-import { createGiftSvgaPage, getQuery } from './page'
+import { fakeSvga, type FakeSvga } from '@/test/svga.ts'
+import { createGiftSvgaPage, getQuery } from './page.ts'
 
 // The full-screen gift page on its own: its query reading, what it shows, and when it closes.
 

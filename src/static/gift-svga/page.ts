@@ -1,5 +1,5 @@
-import type { SvgaLibrary } from '@/platform/svga'
-import { centerEveryFrame, centerStageCanvas, ensureRaf, httpUrlOrEmpty } from '@/utils/giftSvgaStage'
+import type { SvgaLibrary } from '@/platform/svga.ts'
+import { centerEveryFrame, centerStageCanvas, ensureRaf, httpUrlOrEmpty } from '@/utils/giftSvgaStage.ts'
 
 // The gift animation page: opened in a transparent full-screen native window with the gift's
 // `url` and `pic` in its query, it plays the animation once over the app and closes its own
