@@ -1,13 +1,18 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './build/rpx'
-import { apiDoublePlugin } from './mocks/vite-plugin'
-import { imServicePlugin } from './mocks/im/vite-plugin'
-import { inlineScriptPlugin } from './build/inlineScript'
+import { rpxPlugin } from './build/rpx.ts'
+import { apiDoublePlugin } from './mocks/vite-plugin.ts'
+import { imServicePlugin } from './mocks/im/vite-plugin.ts'
+import { inlineScriptPlugin } from './build/inlineScript.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [rpxPlugin(), vue(), inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))), ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : [])],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))),
+    ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : []),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -51,11 +51,11 @@ const seeds = []
 const missing = []
 for (const m of html.matchAll(/<script\b[^>]*>/gi)) {
   const a = attrs(m[0])
-  if (a.type === 'module' && a.src) (htmlRefToFile(a.src) ? seeds.push(htmlRefToFile(a.src)) : missing.push(a.src))
+  if (a.type === 'module' && a.src) htmlRefToFile(a.src) ? seeds.push(htmlRefToFile(a.src)) : missing.push(a.src)
 }
 for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
   const a = attrs(m[0])
-  if (a.rel === 'modulepreload' && a.href) (htmlRefToFile(a.href) ? seeds.push(htmlRefToFile(a.href)) : missing.push(a.href))
+  if (a.rel === 'modulepreload' && a.href) htmlRefToFile(a.href) ? seeds.push(htmlRefToFile(a.href)) : missing.push(a.href)
 }
 if (seeds.length === 0) {
   console.error('bundle gate: dist/index.html loads no module script; is this a Vite build?')
@@ -103,9 +103,7 @@ const initialList = [...initial].map((f) => ({ file: rel(f), gzip: gz(f), raw: s
 const initialGzip = initialList.reduce((s, x) => s + x.gzip, 0)
 const initialRaw = initialList.reduce((s, x) => s + x.raw, 0)
 const css = allFiles.filter((f) => f.endsWith('.css') && html.includes(path.basename(f)))
-const lazyList = lazy
-  .map((f) => ({ file: rel(f), route: routeOf.get(f) ?? '', gzip: gz(f) }))
-  .sort((a, b) => b.gzip - a.gzip)
+const lazyList = lazy.map((f) => ({ file: rel(f), route: routeOf.get(f) ?? '', gzip: gz(f) })).sort((a, b) => b.gzip - a.gzip)
 
 if (!brief) {
   console.log('JavaScript before the first screen:')
@@ -115,7 +113,10 @@ if (!brief) {
   for (const x of lazyList) console.log(`  ${kb(x.gzip).padStart(9)} gzip  ${x.route ? x.route.padEnd(40) : ''.padEnd(40)} ${x.file}`)
   console.log('')
 } else if (lazyList.length) {
-  const top = lazyList.slice(0, 3).map((x) => `${x.route || x.file} ${kb(x.gzip)}`).join(', ')
+  const top = lazyList
+    .slice(0, 3)
+    .map((x) => `${x.route || x.file} ${kb(x.gzip)}`)
+    .join(', ')
   console.log(`largest lazy chunks: ${top}`)
 }
 for (const ref of missing) console.warn(`warning: index.html refers to ${ref}, which is not in the build`)

@@ -118,7 +118,10 @@ async function likeRepaint(page, index) {
   const found = await page.evaluate(
     async ({ marker }) => {
       const pane = document.querySelector('[data-testid="pane-recommend"]')
-      const find = () => [...pane.querySelectorAll('[data-testid="say-card"]')].find((c) => c.querySelector('[data-testid="say-card-content"]')?.textContent?.startsWith(marker + ' '))
+      const find = () =>
+        [...pane.querySelectorAll('[data-testid="say-card"]')].find((c) =>
+          c.querySelector('[data-testid="say-card-content"]')?.textContent?.startsWith(marker + ' '),
+        )
       pane.scrollTop = 0
       for (let i = 0; i < 5000 && !find(); i++) {
         pane.scrollTop += 400
@@ -133,26 +136,33 @@ async function likeRepaint(page, index) {
     { marker },
   )
   if (!found) throw new Error(`card ${index} was never drawn`)
-  return page.evaluate(async ({ marker }) => {
-    const pane = document.querySelector('[data-testid="pane-recommend"]')
-    const card = [...pane.querySelectorAll('[data-testid="say-card"]')].find((c) => c.querySelector('[data-testid="say-card-content"]')?.textContent?.startsWith(marker + ' '))
-    const like = card.querySelector('[data-testid="say-card-like"]')
-    const before = card.querySelector('[data-testid="say-card-like-count"]').textContent
-    return new Promise((resolve) => {
-      const t0 = performance.now()
-      const check = () => {
-        const now = [...pane.querySelectorAll('[data-testid="say-card"]')].find((c) => c.querySelector('[data-testid="say-card-content"]')?.textContent?.startsWith(marker + ' '))
-        const liked = now?.querySelector('[data-testid="say-card-like"]')?.classList.contains('liked')
-        const count = now?.querySelector('[data-testid="say-card-like-count"]')?.textContent
-        // the frame after the change is the one that paints it
-        if (liked && count !== before) requestAnimationFrame(() => resolve({ ms: performance.now() - t0, before, after: count }))
-        else if (performance.now() - t0 > 5000) resolve({ ms: Infinity, before, after: count })
-        else requestAnimationFrame(check)
-      }
-      like.click()
-      requestAnimationFrame(check)
-    })
-  }, { marker })
+  return page.evaluate(
+    async ({ marker }) => {
+      const pane = document.querySelector('[data-testid="pane-recommend"]')
+      const card = [...pane.querySelectorAll('[data-testid="say-card"]')].find((c) =>
+        c.querySelector('[data-testid="say-card-content"]')?.textContent?.startsWith(marker + ' '),
+      )
+      const like = card.querySelector('[data-testid="say-card-like"]')
+      const before = card.querySelector('[data-testid="say-card-like-count"]').textContent
+      return new Promise((resolve) => {
+        const t0 = performance.now()
+        const check = () => {
+          const now = [...pane.querySelectorAll('[data-testid="say-card"]')].find((c) =>
+            c.querySelector('[data-testid="say-card-content"]')?.textContent?.startsWith(marker + ' '),
+          )
+          const liked = now?.querySelector('[data-testid="say-card-like"]')?.classList.contains('liked')
+          const count = now?.querySelector('[data-testid="say-card-like-count"]')?.textContent
+          // the frame after the change is the one that paints it
+          if (liked && count !== before) requestAnimationFrame(() => resolve({ ms: performance.now() - t0, before, after: count }))
+          else if (performance.now() - t0 > 5000) resolve({ ms: Infinity, before, after: count })
+          else requestAnimationFrame(check)
+        }
+        like.click()
+        requestAnimationFrame(check)
+      })
+    },
+    { marker },
+  )
 }
 
 export async function measureFeedScroll(base, browser, { cards = 1000 } = {}) {
@@ -174,7 +184,10 @@ export async function measureFeedScroll(base, browser, { cards = 1000 } = {}) {
     await page.evaluate(inPane((p) => p.scrollTo({ top: 0 })))
     await page.evaluate(() => {
       const pane = document.querySelector('[data-testid="pane-recommend"]')
-      const fire = (type, y) => pane.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: pane, clientX: 200, clientY: y })] }))
+      const fire = (type, y) =>
+        pane.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: pane, clientX: 200, clientY: y })] }),
+        )
       fire('touchstart', 200)
       fire('touchmove', 400)
       fire('touchend', 400)
@@ -206,9 +219,19 @@ export function report(r) {
     [`DOM elements, ${r.cards} cards (top / bottom / most while scrolling)`, `${r.domTop} / ${r.domBottom} / ${r.scroll.maxNodes}`, ''],
     [`DOM growth from 250 to ${r.cards} cards, at rest`, growth.toFixed(2) + '×', `≤ ${BUDGETS.domGrowth}×`, growth <= BUDGETS.domGrowth],
     ['DOM while scrolling against 250 cards at rest', scrolling.toFixed(2) + '×', `≤ ${BUDGETS.domWhileScrolling}×`, scrolling <= BUDGETS.domWhileScrolling],
-    [`scroll frames (${r.scroll.frames}): longest / p95`, `${r.scroll.maxFrame.toFixed(1)} / ${r.scroll.p95Frame.toFixed(1)} ms`, `< ${BUDGETS.frameMs} ms`, frame < BUDGETS.frameMs],
+    [
+      `scroll frames (${r.scroll.frames}): longest / p95`,
+      `${r.scroll.maxFrame.toFixed(1)} / ${r.scroll.p95Frame.toFixed(1)} ms`,
+      `< ${BUDGETS.frameMs} ms`,
+      frame < BUDGETS.frameMs,
+    ],
     ['long tasks while scrolling: count / longest', `${r.scroll.longTasks} / ${r.scroll.longestTask.toFixed(1)} ms`, ''],
-    [`like tap on card ${Math.min(LIKE_CARD, r.cards - 1)} to repaint`, `${r.like.ms.toFixed(1)} ms (${r.like.before} → ${r.like.after})`, `< ${BUDGETS.likeRepaintMs} ms`, r.like.ms < BUDGETS.likeRepaintMs],
+    [
+      `like tap on card ${Math.min(LIKE_CARD, r.cards - 1)} to repaint`,
+      `${r.like.ms.toFixed(1)} ms (${r.like.before} → ${r.like.after})`,
+      `< ${BUDGETS.likeRepaintMs} ms`,
+      r.like.ms < BUDGETS.likeRepaintMs,
+    ],
   ]
   const w = Math.max(...rows.map((x) => x[0].length))
   console.log('feed scroll (recommend tab, windowed list)')

@@ -121,7 +121,12 @@ async function main() {
         console.log('')
         if (!feed.report(await feed.measureFeedScroll(base, browser))) broken++
         const heap = await heapAfterPages(browser, base, feed, 50)
-        row('JS heap after 50 pages of the recommend feed', `${heap.mb.toFixed(1)} MB (${heap.cards} cards)`, `< ${BUDGETS.heapMb} MB`, heap.mb < BUDGETS.heapMb)
+        row(
+          'JS heap after 50 pages of the recommend feed',
+          `${heap.mb.toFixed(1)} MB (${heap.cards} cards)`,
+          `< ${BUDGETS.heapMb} MB`,
+          heap.mb < BUDGETS.heapMb,
+        )
       })
     }
   } finally {

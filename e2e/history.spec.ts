@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPages, navigateTo, openSignedIn, pageHost } from './helpers'
+import { currentPages, navigateTo, openSignedIn, pageHost } from './helpers.ts'
 
 // The browser's back and forward buttons walk the page stack, after a push, a reload and a
 // sign-out, and never bring back a page the session may not see.
@@ -28,13 +28,17 @@ async function run(page: Page, step: Step): Promise<void> {
 }
 
 const cases: Array<[string, Step[], string[][]]> = [
-  [
-    'after two pushes, back and forward go one page at a time',
-    ['back', 'back', 'forward', 'forward'],
-    [[HOME, SET], [HOME], [HOME, SET], [HOME, SET, ABOUT]],
-  ],
+  ['after two pushes, back and forward go one page at a time', ['back', 'back', 'forward', 'forward'], [[HOME, SET], [HOME], [HOME, SET], [HOME, SET, ABOUT]]],
   ['after a reload, back leads to each page that was below', ['reload', 'back', 'back', 'forward'], [[HOME, SET, ABOUT], [HOME, SET], [HOME], [HOME, SET]]],
-  ['after a sign-out, back stays on the landing page', ['sign out', 'back', 'back'], [[HOME, SET, ABOUT, LANDING], [HOME, SET, ABOUT, LANDING], [HOME, SET, ABOUT, LANDING]]],
+  [
+    'after a sign-out, back stays on the landing page',
+    ['sign out', 'back', 'back'],
+    [
+      [HOME, SET, ABOUT, LANDING],
+      [HOME, SET, ABOUT, LANDING],
+      [HOME, SET, ABOUT, LANDING],
+    ],
+  ],
   ['after a sign-out and a reload, back shows no member page', ['sign out', 'reload', 'back'], [[HOME, SET, ABOUT, LANDING], [LANDING], [LANDING]]],
 ]
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { currentPages, openSignedIn, pageHost } from './helpers'
+import { currentPages, openSignedIn, pageHost } from './helpers.ts'
 
 // A signed-in member on the home feed: cards with pictures, a like, pull-down refresh, paging
 // to the end, switching top tabs by the title bar and by swiping, and opening a say.

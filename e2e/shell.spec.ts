@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, openSignedIn, pageHost, readTrace } from './helpers'
+import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, openSignedIn, pageHost, readTrace } from './helpers.ts'
 
 test.describe('app shell', () => {
   test('a signed-out start opens the sign-in landing page in place of the home tab', async ({ page }) => {
@@ -80,10 +80,7 @@ test.describe('app shell', () => {
     const set = pageHost(page, 'pages/user/set')
     await expect(set).toBeVisible()
     await expect(set.getByTestId('title-bar-title')).toHaveText('设置')
-    expect(await currentPages(page)).toMatchObject([
-      { route: 'pages/index/index' },
-      { route: 'pages/user/set', options: { from: 'e2e' } },
-    ])
+    expect(await currentPages(page)).toMatchObject([{ route: 'pages/index/index' }, { route: 'pages/user/set', options: { from: 'e2e' } }])
 
     await set.getByTestId('title-bar-back').tap()
     await expect(pageHost(page, 'pages/index/index')).toBeVisible()

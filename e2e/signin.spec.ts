@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPages, LANDING, LOGIN, openApp, openSignInPage, pageHost } from './helpers'
+import { currentPages, LANDING, LOGIN, openApp, openSignInPage, pageHost } from './helpers.ts'
 
 // The roads through sign-in, each from the landing page of a signed-out start, against the
 // API double: its demo SMS code and the members seeded for each road (README, "Demo accounts").

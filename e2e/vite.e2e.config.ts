@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig, type Plugin, type UserConfig } from 'vite'
-import base from '../vite.config'
+import base from '../vite.config.ts'
 
 // The build the journeys run against: the project's config plus one hook. It puts the page
 // router and the session on window.__mireva, so a journey can open a page no screen links to
@@ -13,8 +13,8 @@ function routerHook(): Plugin {
     transform(code, id) {
       if (!id.split('?')[0].endsWith('/src/main.ts')) return null
       return (
-        `${code}\nimport * as __mirevaRouter from '@/platform/router'\nimport * as __mirevaSession from '@/common/session'\n` +
-        `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore'\n` +
+        `${code}\nimport * as __mirevaRouter from '@/platform/router.ts'\nimport * as __mirevaSession from '@/common/session.ts'\n` +
+        `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore.ts'\n` +
         `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush }\n`
       )
     },

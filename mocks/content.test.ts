@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { db, DEMO_TOKEN, DEMO_UID } from './db'
-import { content, publicSays } from './seed/content'
+import { request } from '@/platform/http.ts'
+import { db, DEMO_TOKEN, DEMO_UID } from './db.ts'
+import { content, publicSays } from './seed/content.ts'
 
 // The content families of the double as the app meets them.
 
@@ -93,7 +93,15 @@ describe('the content endpoints', () => {
   it('stores a published say with server addresses only', async () => {
     const local = await post('/api/say/send', { content: '你好', images: ['blob:http://x/1'], sendType: 'publish' })
     expect(local.errno).toBe(1000001)
-    const res = await post('/api/say/send', { title: '', content: '你好', images: ['https://cdn.example/1.png'], videoUrl: '', videoCoverUrl: '', sendType: 'publish', isUseAi: false })
+    const res = await post('/api/say/send', {
+      title: '',
+      content: '你好',
+      images: ['https://cdn.example/1.png'],
+      videoUrl: '',
+      videoCoverUrl: '',
+      sendType: 'publish',
+      isUseAi: false,
+    })
     expect(res.errno).toBe(0)
     const detail = (await post('/api/say/detail', { sayId: res.data.sayId })).data
     expect(detail).toMatchObject({ userId: DEMO_UID, content: '你好', imgUrl: ['https://cdn.example/1.png'], showStatus: 2 })

@@ -107,10 +107,39 @@ export interface AreaSeed {
 export const AREAS: readonly AreaSeed[] = [
   { value: 110000, text: '北京', children: [{ value: 110100, text: '北京市' }] },
   { value: 310000, text: '上海', children: [{ value: 310100, text: '上海市' }] },
-  { value: 440000, text: '广东', children: [{ value: 440100, text: '广州' }, { value: 440300, text: '深圳' }, { value: 440600, text: '佛山' }] },
-  { value: 330000, text: '浙江', children: [{ value: 330100, text: '杭州' }, { value: 330200, text: '宁波' }] },
-  { value: 320000, text: '江苏', children: [{ value: 320100, text: '南京' }, { value: 320500, text: '苏州' }] },
-  { value: 510000, text: '四川', children: [{ value: 510100, text: '成都' }, { value: 510700, text: '绵阳' }] },
+  {
+    value: 440000,
+    text: '广东',
+    children: [
+      { value: 440100, text: '广州' },
+      { value: 440300, text: '深圳' },
+      { value: 440600, text: '佛山' },
+    ],
+  },
+  {
+    value: 330000,
+    text: '浙江',
+    children: [
+      { value: 330100, text: '杭州' },
+      { value: 330200, text: '宁波' },
+    ],
+  },
+  {
+    value: 320000,
+    text: '江苏',
+    children: [
+      { value: 320100, text: '南京' },
+      { value: 320500, text: '苏州' },
+    ],
+  },
+  {
+    value: 510000,
+    text: '四川',
+    children: [
+      { value: 510100, text: '成都' },
+      { value: 510700, text: '绵阳' },
+    ],
+  },
   { value: 420000, text: '湖北', children: [{ value: 420100, text: '武汉' }] },
   { value: 500000, text: '重庆', children: [{ value: 500100, text: '重庆市' }] },
   { value: 610000, text: '陕西', children: [{ value: 610100, text: '西安' }] },
@@ -144,17 +173,51 @@ export const DEMO_VIDEO_COVER = pictureUrl('video-cover', 360, 640)
 // ---- the base world -----------------------------------------------------------------------
 
 const NICKNAMES = [
-  '林间小鹿', '晚风', '桃子汽水', '南山有雪', '橘子味的猫', '云端漫步', '清欢', '星河入梦',
-  '陈小北', '海盐芝士', '半夏', '一只阿柒', '野生程序员', '小满', '鹿鸣', '阿卓',
-  '夏天的风', '糖糖', '知秋', '木子李', '梧桐树下', '月亮不睡', '阿乐', '苏苏',
-  '北岛', '微澜', '七七', '山野', '听雨', '柚子',
+  '林间小鹿',
+  '晚风',
+  '桃子汽水',
+  '南山有雪',
+  '橘子味的猫',
+  '云端漫步',
+  '清欢',
+  '星河入梦',
+  '陈小北',
+  '海盐芝士',
+  '半夏',
+  '一只阿柒',
+  '野生程序员',
+  '小满',
+  '鹿鸣',
+  '阿卓',
+  '夏天的风',
+  '糖糖',
+  '知秋',
+  '木子李',
+  '梧桐树下',
+  '月亮不睡',
+  '阿乐',
+  '苏苏',
+  '北岛',
+  '微澜',
+  '七七',
+  '山野',
+  '听雨',
+  '柚子',
 ]
 
 const INTRODUCES = [
-  '喜欢旅行和摄影，周末常去爬山。', '在大城市努力生活的普通人，爱吃火锅。', '养了两只猫，欢迎来撸。',
-  '程序员一枚，会修电脑不会修感情。', '喜欢安静的咖啡馆和老电影。', '健身三年，一起自律呀。',
-  '会做饭，会弹吉他，想找个能聊天的人。', '设计师，审美在线，话不多。', '刚来这座城市，想认识新朋友。',
-  '读书、跑步、看展，偶尔发发呆。', '', '热爱生活，热爱美食。',
+  '喜欢旅行和摄影，周末常去爬山。',
+  '在大城市努力生活的普通人，爱吃火锅。',
+  '养了两只猫，欢迎来撸。',
+  '程序员一枚，会修电脑不会修感情。',
+  '喜欢安静的咖啡馆和老电影。',
+  '健身三年，一起自律呀。',
+  '会做饭，会弹吉他，想找个能聊天的人。',
+  '设计师，审美在线，话不多。',
+  '刚来这座城市，想认识新朋友。',
+  '读书、跑步、看展，偶尔发发呆。',
+  '',
+  '热爱生活，热爱美食。',
 ]
 
 const INCOMES = ['5千以下', '5千-1万', '1万-2万', '2万-5万', '未设置']
@@ -231,7 +294,21 @@ function seedMembers(): Map<number, MemberRow> {
   })
   // the last seeded member has signed up by SMS but has neither password nor profile yet
   const fresh = members.get(DEMO_UID + 29)!
-  Object.assign(fresh, { nickname: '', avatar: '', introduce: '', birthday: '', province: '', city: '', sex: '', gender: 0, height: 0, weight: 0, emotion: '', purpose: [], album: [] })
+  Object.assign(fresh, {
+    nickname: '',
+    avatar: '',
+    introduce: '',
+    birthday: '',
+    province: '',
+    city: '',
+    sex: '',
+    gender: 0,
+    height: 0,
+    weight: 0,
+    emotion: '',
+    purpose: [],
+    album: [],
+  })
   return members
 }
 
@@ -337,12 +414,49 @@ export function findMemberByMobile(mobile: string): MemberRow | undefined {
 export function createMember(mobile: string, extra: Partial<MemberRow> = {}): MemberRow {
   const uid = nextId('member', DEMO_UID + 999)
   const row: MemberRow = {
-    uid, id: uid, mobile, password: '', isSetPassword: false, nickname: '', avatar: '', introduce: '',
-    sex: '', gender: 0, birthday: '', age: 0, province: '', city: '', height: 0, weight: 0, emotion: '',
-    purpose: [], income: '未设置', education: '未设置', starSign: '未设置', sports: '未设置', role: 0,
-    voiceUrl: '', vip: 0, vipExpiresDate: '', isRealNameAuth: 0, isVideoAuth: 0, album: [], albumVisibility: 1,
-    joinedCircle: [], followCount: 0, fansCount: 0, friendCount: 0, groupCount: 0, dynamicCount: 0, level: 0,
-    isOnline: 1, latitude: 30.27, longitude: 120.15, loginTimeDesc: '刚刚在线', banned: 0, createTime: SEED_NOW,
+    uid,
+    id: uid,
+    mobile,
+    password: '',
+    isSetPassword: false,
+    nickname: '',
+    avatar: '',
+    introduce: '',
+    sex: '',
+    gender: 0,
+    birthday: '',
+    age: 0,
+    province: '',
+    city: '',
+    height: 0,
+    weight: 0,
+    emotion: '',
+    purpose: [],
+    income: '未设置',
+    education: '未设置',
+    starSign: '未设置',
+    sports: '未设置',
+    role: 0,
+    voiceUrl: '',
+    vip: 0,
+    vipExpiresDate: '',
+    isRealNameAuth: 0,
+    isVideoAuth: 0,
+    album: [],
+    albumVisibility: 1,
+    joinedCircle: [],
+    followCount: 0,
+    fansCount: 0,
+    friendCount: 0,
+    groupCount: 0,
+    dynamicCount: 0,
+    level: 0,
+    isOnline: 1,
+    latitude: 30.27,
+    longitude: 120.15,
+    loginTimeDesc: '刚刚在线',
+    banned: 0,
+    createTime: SEED_NOW,
     ...extra,
   }
   db.members.set(uid, row)

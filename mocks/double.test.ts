@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { db, DEMO_TOKEN, DEMO_UID, resetDb, tokenFor } from './db'
-import { UNAUTHORIZED_MSG } from './util'
+import { request } from '@/platform/http.ts'
+import { db, DEMO_TOKEN, DEMO_UID, resetDb, tokenFor } from './db.ts'
+import { UNAUTHORIZED_MSG } from './util.ts'
 
 // The double as the app meets it: through the platform request, relative in the web build.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { avatarUrl, DEMO_UID, DEMO_VIDEO_URL, pictureUrl, resetDb } from './db'
-import { putMedia, registerMediaKind } from './media'
+import { avatarUrl, DEMO_UID, DEMO_VIDEO_URL, pictureUrl, resetDb } from './db.ts'
+import { putMedia, registerMediaKind } from './media.ts'
 
 // Media as <img>/<video> fetch it from the double.
 
@@ -42,12 +42,14 @@ describe('generated media', () => {
     expect((await fetch(DEMO_VIDEO_URL, { headers: { Range: `bytes=${size}-` } })).status).toBe(416)
   })
 
-  it.each(['/h5api/mock-media/avatar/..%2F..%2Fetc%2Fpasswd', '/h5api/mock-media/pic/nosize.png', '/h5api/mock-media/nothing/x', '/h5api/mock-media/upload/99/a.png'])(
-    'answers 404 for %s',
-    async (url) => {
-      expect((await fetch(url)).status).toBe(404)
-    },
-  )
+  it.each([
+    '/h5api/mock-media/avatar/..%2F..%2Fetc%2Fpasswd',
+    '/h5api/mock-media/pic/nosize.png',
+    '/h5api/mock-media/nothing/x',
+    '/h5api/mock-media/upload/99/a.png',
+  ])('answers 404 for %s', async (url) => {
+    expect((await fetch(url)).status).toBe(404)
+  })
 })
 
 describe('putMedia', () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { MEDIA_BASE, registerSeed } from './db'
-import { encodePng, type Rgb } from './png'
+import { MEDIA_BASE, registerSeed } from './db.ts'
+import { encodePng, type Rgb } from './png.ts'
 
 // Media of the double under MEDIA_BASE ("/h5api/mock-media/…"):
 //   avatar/<uid>.png           a drawn avatar
@@ -42,8 +42,19 @@ export function registerMediaKind(kind: string, make: (rest: string) => MediaFil
 function guessType(name: string): string {
   const ext = name.toLowerCase().split('.').pop() ?? ''
   return (
-    { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml', mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime', svga: 'application/octet-stream', json: 'application/json' }[ext] ??
-    'application/octet-stream'
+    {
+      png: 'image/png',
+      jpg: 'image/jpeg',
+      jpeg: 'image/jpeg',
+      gif: 'image/gif',
+      webp: 'image/webp',
+      svg: 'image/svg+xml',
+      mp4: 'video/mp4',
+      webm: 'video/webm',
+      mov: 'video/quicktime',
+      svga: 'application/octet-stream',
+      json: 'application/json',
+    }[ext] ?? 'application/octet-stream'
   )
 }
 

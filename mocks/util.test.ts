@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HttpResponse } from 'msw'
-import { server } from './node'
-import { api, checkFields, page, readBody, setLatency, type FieldRule } from './util'
+import { server } from './node.ts'
+import { api, checkFields, page, readBody, setLatency, type FieldRule } from './util.ts'
 
 async function bodyOf(res: Response) {
   return res.json() as Promise<{ errno: number; errmsg: string }>
@@ -14,13 +14,25 @@ describe('readBody', () => {
   form.append('file', new File(['abc'], 'a.txt', { type: 'text/plain' }))
 
   it.each<[string, () => Request, Record<string, unknown>]>([
-    ['a JSON body', () => new Request('http://x/api', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uid":5,"tags":[1]}' }), { uid: 5, tags: [1] }],
+    [
+      'a JSON body',
+      () => new Request('http://x/api', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uid":5,"tags":[1]}' }),
+      { uid: 5, tags: [1] },
+    ],
     ['JSON without a content type', () => new Request('http://x/api', { method: 'POST', body: '{"a":1}' }), { a: 1 }],
     ['an empty body', () => new Request('http://x/api', { method: 'POST' }), {}],
     ['a body that is not JSON', () => new Request('http://x/api', { method: 'POST', body: 'uid=5' }), {}],
     ['a JSON list', () => new Request('http://x/api', { method: 'POST', body: '[1,2]' }), {}],
-    ['a url-encoded form', () => new Request('http://x/api', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=%7B%22c%22%3A2%7D' }), { a: '1', b: { c: 2 } }],
-    ['a GET query with a nested record', () => new Request('http://x/api?pageNum=2&commonParams=%7B%22platform%22%3A%22web%22%7D&q=%5Bbad'), { pageNum: '2', commonParams: { platform: 'web' }, q: '[bad' }],
+    [
+      'a url-encoded form',
+      () => new Request('http://x/api', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1&b=%7B%22c%22%3A2%7D' }),
+      { a: '1', b: { c: 2 } },
+    ],
+    [
+      'a GET query with a nested record',
+      () => new Request('http://x/api?pageNum=2&commonParams=%7B%22platform%22%3A%22web%22%7D&q=%5Bbad'),
+      { pageNum: '2', commonParams: { platform: 'web' }, q: '[bad' },
+    ],
   ])('reads %s', async (_, make, expected) => {
     expect(await readBody(make())).toEqual(expected)
   })

@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse, type HttpResponseResolver } from 'msw'
-import { db } from './db'
+import { db } from './db.ts'
 
 // Shared pieces of every handler: the {errno, errmsg, data} envelope, body reading, the token
 // check a real server does, field checks, and an optional latency for benchmarks.

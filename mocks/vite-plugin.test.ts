@@ -3,10 +3,10 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bypass, HttpResponse } from 'msw'
-import { avatarUrl, DEMO_TOKEN, DEMO_UID } from './db'
-import { handlers } from './handlers'
-import { api, readBody } from './util'
-import { apiDoubleMiddleware } from './vite-plugin'
+import { avatarUrl, DEMO_TOKEN, DEMO_UID } from './db.ts'
+import { handlers } from './handlers/index.ts'
+import { api, readBody } from './util.ts'
+import { apiDoubleMiddleware } from './vite-plugin.ts'
 
 // The dev-server path: real HTTP into the middleware, which answers through the handlers.
 

@@ -2,7 +2,7 @@ import { Readable } from 'node:stream'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Connect, Plugin } from 'vite'
 import { getResponse, type RequestHandler } from 'msw'
-import { handlers as allHandlers } from './handlers'
+import { handlers as allHandlers } from './handlers/index.ts'
 
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.

@@ -15,7 +15,8 @@ const COLORS = { '': '#9799a5', '-pink-h': '#f03cf1' }
 const ICONS = {
   shouye: '<path d="M3.5 10.5 12 3.8l8.5 6.7V20a1 1 0 0 1-1 1h-4.8v-6.2h-5.4V21H4.5a1 1 0 0 1-1-1z"/>',
   faxian: '<circle cx="12" cy="12" r="8.8"/><path d="m15.8 8.2-2.2 5.4-5.4 2.2 2.2-5.4z"/>',
-  xiaoxi: '<path d="M4 5.5h16a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1h-9l-4.5 3.5V17H4a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z"/><path d="M8 11.2h.01M12 11.2h.01M16 11.2h.01" stroke-width="2.6"/>',
+  xiaoxi:
+    '<path d="M4 5.5h16a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1h-9l-4.5 3.5V17H4a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z"/><path d="M8 11.2h.01M12 11.2h.01M16 11.2h.01" stroke-width="2.6"/>',
   wode: '<circle cx="12" cy="8.2" r="4.2"/><path d="M4.2 20.5c.9-4 4.1-6.3 7.8-6.3s6.9 2.3 7.8 6.3"/>',
 }
 

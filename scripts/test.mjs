@@ -1,7 +1,8 @@
-// `npm test`: type-check, unit and page tests (Vitest), the end-to-end journeys (Playwright),
+// `npm test`: type-check, lint, unit and page tests (Vitest), the end-to-end journeys (Playwright),
 // and the bundle gate on the same build. Exits non-zero when any of them fails. The last line
 // is `N passed, N failed`: test counts from both runners' JSON reports, plus one failure for
-// each step that could not report tests (type errors, a runner that crashed, bundle over budget).
+// each step that could not report tests (type errors, lint findings, a runner that crashed, bundle
+// over budget).
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -46,26 +47,19 @@ function check(code) {
   return { ok: code === 0, note: code === 0 ? 'ok' : `failed (exit ${code})` }
 }
 
-await step('type-check (vue-tsc)', async () =>
-  check(await runNode('node_modules/vue-tsc/bin/vue-tsc.js', ['--noEmit', '-p', 'tsconfig.json'])),
-)
+await step('type-check (vue-tsc)', async () => check(await runNode('node_modules/vue-tsc/bin/vue-tsc.js', ['--noEmit', '-p', 'tsconfig.json'])))
+
+await step('lint (eslint, prettier)', async () => check(await runNode('scripts/lint.mjs', [])))
 
 await step('unit and page tests (vitest)', async () => {
-  const code = await runNode('node_modules/vitest/vitest.mjs', [
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${vitestJson}`,
-  ])
+  const code = await runNode('node_modules/vitest/vitest.mjs', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
   const report = readJson(vitestJson)
   if (!report) {
     failed++
     return { ok: false, note: `no report (exit ${code})` }
   }
   // a file that fails to load has no failed test in it, but is a failure all the same
-  const brokenFiles = (report.testResults ?? []).filter(
-    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
-  ).length
+  const brokenFiles = (report.testResults ?? []).filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed')).length
   let f = (report.numFailedTests ?? 0) + brokenFiles
   if (code !== 0 && f === 0) f = 1 // e.g. an unhandled error outside any test
   passed += report.numPassedTests ?? 0
@@ -76,9 +70,7 @@ await step('unit and page tests (vitest)', async () => {
 const build = await step('demo build for the journeys (vite build)', async () => check(await buildForE2E(e2eDist)))
 
 if (build.ok) {
-  await step('bundle gate (on the demo build)', async () =>
-    check(await runNode('bench/bundle-size.mjs', ['--dist', path.relative(ROOT, e2eDist), '--brief'])),
-  )
+  await step('bundle gate (on the demo build)', async () => check(await runNode('bench/bundle-size.mjs', ['--dist', path.relative(ROOT, e2eDist), '--brief'])))
   await step('end-to-end journeys (playwright)', async () => {
     const code = await runE2E({ build: false, outDir: e2eDist, env: { E2E_JSON_OUT: e2eJson } })
     const report = readJson(e2eJson)

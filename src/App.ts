@@ -1,10 +1,10 @@
-import type { AppObject } from './platform/launch'
-import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/router'
-import { checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session'
-import { loginIm } from './common/login'
-import { syncAppInfoOnce } from './utils/appInfo'
-import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork'
-import type { UpgradeInfo } from './utils/appUpgrade'
+import type { AppObject } from './platform/launch.ts'
+import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/router.ts'
+import { checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session.ts'
+import { loginIm } from './common/login.ts'
+import { syncAppInfoOnce } from './utils/appInfo.ts'
+import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
+import type { UpgradeInfo } from './utils/appUpgrade.ts'
 
 // The application object: one for the run, created after the chat kit has started. At launch
 // it sends a member without a usable session to the sign-in landing page, and for a stored

@@ -11,9 +11,9 @@ afterEach(() => {
 async function agreementsHost(value: string, device: 'web' | 'android' = 'web'): Promise<string> {
   vi.stubEnv('VITE_USER_PROTOCOL_HOST', value)
   vi.resetModules()
-  const system = await import('@/platform/system')
+  const system = await import('@/platform/system.ts')
   system.setSystemInfo(system.presetSystemInfo(device))
-  return (await import('@/config')).config.USER_PROTOCOL_HOST
+  return (await import('@/config.ts')).config.USER_PROTOCOL_HOST
 }
 
 describe('USER_PROTOCOL_HOST', () => {

@@ -1,5 +1,5 @@
-import { getSystemInfoSync, isWebRuntime, type SystemInfo } from './platform/system'
-import { pageOrigin } from './platform/origin'
+import { getSystemInfoSync, isWebRuntime, type SystemInfo } from './platform/system.ts'
+import { pageOrigin } from './platform/origin.ts'
 
 // The one read-only configuration module. Hosts, IM keys and the store product come from the
 // build's environment (VITE_…); .env.development holds plainly fake development values.

@@ -1,12 +1,12 @@
-import { secureStoreReady } from './platform/secureStoreBoot'
+import { secureStoreReady } from './platform/secureStoreBoot.ts'
 import './styles/app.css'
-import { startChatKit } from './im/startChatKit'
-import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App'
-import { ENTRY_PAGE, ROUTES } from './pages'
-import { launch } from './platform/launch'
-import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror'
+import { startChatKit } from './im/startChatKit.ts'
+import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App.ts'
+import { ENTRY_PAGE, ROUTES } from './pages.ts'
+import { launch } from './platform/launch.ts'
+import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror.ts'
 import { prefetchHomeFeed } from './common/launchFeed.ts'
-import { getStorageSync } from './platform/storage'
+import { getStorageSync } from './platform/storage.ts'
 
 // The chat kit starts as soon as the code loads, before the application object exists, so the
 // IM sign-in at launch finds it ready and the messages badge follows the unread total.

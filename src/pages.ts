@@ -1,4 +1,4 @@
-import type { RouteRecord, TabBarConfig } from './platform/routeTypes'
+import type { RouteRecord, TabBarConfig } from './platform/routeTypes.ts'
 
 // Every route in table order, with its title-bar text (or a custom header) and style flags.
 // Each page is its own chunk, loaded when first opened.
@@ -39,8 +39,22 @@ export const ROUTES = [
   { path: 'pages/account/account', title: '', customHeader: false, load: () => import('./pages/account/account.vue') },
   { path: 'pages/diamond/diamond', title: '钻石充值', customHeader: false, load: () => import('./pages/diamond/diamond.vue') },
   { path: 'pages/diamond/myincome', title: '我的收益', customHeader: false, load: () => import('./pages/diamond/myincome.vue') },
-  { path: 'pages/diamond/incomedetail', title: '收益明细', customHeader: false, pullDownRefresh: true, reachBottomDistance: 120, load: () => import('./pages/diamond/incomedetail.vue') },
-  { path: 'pages/diamond/chargelist', title: '钻石明细', customHeader: false, pullDownRefresh: true, reachBottomDistance: 120, load: () => import('./pages/diamond/chargelist.vue') },
+  {
+    path: 'pages/diamond/incomedetail',
+    title: '收益明细',
+    customHeader: false,
+    pullDownRefresh: true,
+    reachBottomDistance: 120,
+    load: () => import('./pages/diamond/incomedetail.vue'),
+  },
+  {
+    path: 'pages/diamond/chargelist',
+    title: '钻石明细',
+    customHeader: false,
+    pullDownRefresh: true,
+    reachBottomDistance: 120,
+    load: () => import('./pages/diamond/chargelist.vue'),
+  },
   { path: 'pages/vip/vip', title: '', customHeader: true, load: () => import('./pages/vip/vip.vue') },
   { path: 'pages/vip/vip2', title: '会员充值', customHeader: false, load: () => import('./pages/vip/vip2.vue') },
   { path: 'pages/mine/mine', title: '', customHeader: true, load: () => import('./pages/mine/mine.vue') },
@@ -51,7 +65,14 @@ export const ROUTES = [
   { path: 'pages/user/login/index', title: '', customHeader: true, load: () => import('./pages/user/login/index.vue') },
   { path: 'pages/user/info', title: '', customHeader: true, pullDownRefresh: true, reachBottomDistance: 50, load: () => import('./pages/user/info.vue') },
   { path: 'pages/user/giftwall', title: '', customHeader: true, load: () => import('./pages/user/giftwall.vue') },
-  { path: 'pages/user/history_nickname', title: '历史昵称', customHeader: false, pullDownRefresh: true, reachBottomDistance: 120, load: () => import('./pages/user/history_nickname.vue') },
+  {
+    path: 'pages/user/history_nickname',
+    title: '历史昵称',
+    customHeader: false,
+    pullDownRefresh: true,
+    reachBottomDistance: 120,
+    load: () => import('./pages/user/history_nickname.vue'),
+  },
   { path: 'pages/user/set', title: '设置', customHeader: false, noScroll: true, load: () => import('./pages/user/set.vue') },
   { path: 'pages/user/account', title: '切换账号', customHeader: false, load: () => import('./pages/user/account.vue') },
   { path: 'pages/user/privacy_set', title: '隐私设置', customHeader: false, noScroll: true, load: () => import('./pages/user/privacy_set.vue') },
@@ -76,7 +97,14 @@ export const ROUTES = [
   { path: 'pages/circle/circle', title: '', customHeader: true, load: () => import('./pages/circle/circle.vue') },
   { path: 'pages/circle/edit', title: '', customHeader: true, load: () => import('./pages/circle/edit.vue') },
   { path: 'pages/circle/search', title: '', customHeader: true, load: () => import('./pages/circle/search.vue') },
-  { path: 'pages/circle/detail', title: '', customHeader: true, pullDownRefresh: true, reachBottomDistance: 50, load: () => import('./pages/circle/detail.vue') },
+  {
+    path: 'pages/circle/detail',
+    title: '',
+    customHeader: true,
+    pullDownRefresh: true,
+    reachBottomDistance: 50,
+    load: () => import('./pages/circle/detail.vue'),
+  },
   { path: 'pages/circle/member', title: '成员列表', customHeader: false, load: () => import('./pages/circle/member.vue') },
   { path: 'pages/circle/create', title: '', customHeader: true, load: () => import('./pages/circle/create.vue') },
   { path: 'pages/circle/test', title: 'ceshi', customHeader: false, load: () => import('./pages/circle/test.vue') },
@@ -86,7 +114,13 @@ export const ROUTES = [
   { path: 'pages/group/edit', title: '编辑群资料', customHeader: false, keyboardResize: true, load: () => import('./pages/group/edit.vue') },
   { path: 'pages/circle/list', title: '', customHeader: true, load: () => import('./pages/circle/list.vue') },
   { path: 'pages/wallet/withdraw', title: '提现', customHeader: false, load: () => import('./pages/wallet/withdraw.vue') },
-  { path: 'pages/wallet/withdrawrecord', title: '提现记录', customHeader: false, pullDownRefresh: true, load: () => import('./pages/wallet/withdrawrecord.vue') },
+  {
+    path: 'pages/wallet/withdrawrecord',
+    title: '提现记录',
+    customHeader: false,
+    pullDownRefresh: true,
+    load: () => import('./pages/wallet/withdrawrecord.vue'),
+  },
   { path: 'pages/wallet/accountset', title: '账户设置', customHeader: false, load: () => import('./pages/wallet/accountset.vue') },
   { path: 'pages/im/login', title: 'IM登录', customHeader: false, load: () => import('./pages/im/login.vue') },
   { path: 'pages/im/profile', title: 'IM个人中心', customHeader: false, load: () => import('./pages/im/profile.vue') },
@@ -119,7 +153,12 @@ export const TAB_BAR: TabBarConfig = {
   spacing: '3px',
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/images/tabBar/shouye.png', selectedIconPath: '/static/images/tabBar/shouye-pink-h.png' },
-    { pagePath: 'pages/discover/discover', text: '发现', iconPath: '/static/images/tabBar/faxian.png', selectedIconPath: '/static/images/tabBar/faxian-pink-h.png' },
+    {
+      pagePath: 'pages/discover/discover',
+      text: '发现',
+      iconPath: '/static/images/tabBar/faxian.png',
+      selectedIconPath: '/static/images/tabBar/faxian-pink-h.png',
+    },
     { pagePath: 'pages/news/news', text: '消息', iconPath: '/static/images/tabBar/xiaoxi.png', selectedIconPath: '/static/images/tabBar/xiaoxi-pink-h.png' },
     { pagePath: 'pages/user/user', text: '我的', iconPath: '/static/images/tabBar/wode.png', selectedIconPath: '/static/images/tabBar/wode-pink-h.png' },
   ],

@@ -1,6 +1,6 @@
 import { HttpResponse } from 'msw'
-import { defineTable } from '../db'
-import { api, checkFields, ERRNO, fail, ok, readBody } from '../util'
+import { defineTable } from '../db.ts'
+import { api, checkFields, ERRNO, fail, ok, readBody } from '../util.ts'
 
 // The /api/app/ family: the newest build per platform, and the package it points to.
 

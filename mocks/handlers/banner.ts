@@ -1,5 +1,5 @@
-import { DEMO_UID, pictureUrl } from '../db'
-import { api, checkFields, ok, readBody } from '../util'
+import { DEMO_UID, pictureUrl } from '../db.ts'
+import { api, checkFields, ok, readBody } from '../util.ts'
 
 // The /api/banner/ family. Banners are shown before sign-in too (the landing page's photo
 // wall), so no token is needed.

@@ -1,5 +1,5 @@
-import { authed, checkFields, ERRNO, fail, ok, page } from '../util'
-import { circleView, content, syncJoinedCircles } from '../seed/content'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
+import { circleView, content, syncJoinedCircles } from '../seed/content.ts'
 
 // The /api/circle/ family: the circle home, detail, join and exit, search, joined circles.
 
@@ -62,7 +62,10 @@ export const circleHandlers = [
     const bad = checkFields(body, { joined: 'bool?' })
     if (bad) return bad
     const ids = [...(content().joined.get(uid) ?? [])]
-    const joinedCircles = ids.map((id) => content().circles.get(id)).filter((c) => !!c).map((c) => circleView(c!, uid))
+    const joinedCircles = ids
+      .map((id) => content().circles.get(id))
+      .filter((c) => !!c)
+      .map((c) => circleView(c!, uid))
     return ok({ joinedCircles, total: joinedCircles.length })
   }),
 ]

@@ -1,6 +1,6 @@
-import { pictureUrl } from '../db'
-import { putMedia } from '../media'
-import { authed, checkFields, ERRNO, fail, ok } from '../util'
+import { pictureUrl } from '../db.ts'
+import { putMedia } from '../media.ts'
+import { authed, checkFields, ERRNO, fail, ok } from '../util.ts'
 
 // POST /api/file/upload: one multipart file under "file", kept in the double's media store and
 // served back at the returned url. A video also gets a cover picture.

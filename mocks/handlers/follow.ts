@@ -1,6 +1,6 @@
-import { db, getMember, type MemberRow } from '../db'
-import { authed, checkFields, ERRNO, fail, ok, page } from '../util'
-import { content, isFollowing } from '../seed/content'
+import { db, getMember, type MemberRow } from '../db.ts'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
+import { content, isFollowing } from '../seed/content.ts'
 
 // The /api/follow/ family: follow, unfollow, fans, following and mutual lists.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { DEMO_UID, tokenFor } from '../db'
-import { groups, JOIN_TYPE } from '../seed/groups'
+import { request } from '@/platform/http.ts'
+import { DEMO_UID, tokenFor } from '../db.ts'
+import { groups, JOIN_TYPE } from '../seed/groups.ts'
 
 // The /api/group/ family and its seeded world, as the group screens and the IM service rely on it.
 
@@ -34,7 +34,7 @@ describe('/api/group', () => {
   const notJoined = () => all().find((g) => !g.members.has(DEMO_UID) && !g.pending.has(DEMO_UID))!
   const pending = () => all().find((g) => g.pending.has(DEMO_UID))!
 
-  it('finds a group by its id or by its IM group id, with the viewer\'s rights', async () => {
+  it("finds a group by its id or by its IM group id, with the viewer's rights", async () => {
     const owned = all().find((g) => g.ownerUserId === DEMO_UID)!
     const byId = await post('/api/group/detail', { groupId: owned.groupId })
     const byIm = await post('/api/group/detail', { imGroupId: owned.imGroupId })

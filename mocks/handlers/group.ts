@@ -1,6 +1,6 @@
-import { getMember } from '../db'
-import { findGroup, findGroupByIm, GROUP_ROLE, type GroupRow } from '../seed/groups'
-import { authed, checkFields, ERRNO, fail, ok, page } from '../util'
+import { getMember } from '../db.ts'
+import { findGroup, findGroupByIm, GROUP_ROLE, type GroupRow } from '../seed/groups.ts'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
 
 // The /api/group/ family: detail, members, entering a group's chat and leaving the group.
 // Membership lives in the group rows, which the IM service reads too.

@@ -1,17 +1,32 @@
-import { agreementHandlers } from './agreements'
-import { appHandlers } from './app'
-import { bannerHandlers } from './banner'
-import { circleHandlers } from './circle'
-import { fileHandlers } from './file'
-import { followHandlers } from './follow'
-import { groupHandlers } from './group'
-import { imControlHandlers } from '../im/handlers'
-import { loginHandlers } from './login'
-import { mediaHandlers } from './media'
-import { recommendHandlers } from './recommend'
-import { sayHandlers } from './say'
-import { squareHandlers } from './square'
-import { userHandlers } from './user'
+import { agreementHandlers } from './agreements.ts'
+import { appHandlers } from './app.ts'
+import { bannerHandlers } from './banner.ts'
+import { circleHandlers } from './circle.ts'
+import { fileHandlers } from './file.ts'
+import { followHandlers } from './follow.ts'
+import { groupHandlers } from './group.ts'
+import { imControlHandlers } from '../im/handlers.ts'
+import { loginHandlers } from './login.ts'
+import { mediaHandlers } from './media.ts'
+import { recommendHandlers } from './recommend.ts'
+import { sayHandlers } from './say.ts'
+import { squareHandlers } from './square.ts'
+import { userHandlers } from './user.ts'
 
 // Every endpoint family's handlers; a family file exports its list and is added here.
-export const handlers = [...loginHandlers, ...appHandlers, ...bannerHandlers, ...mediaHandlers, ...userHandlers, ...fileHandlers, ...sayHandlers, ...followHandlers, ...circleHandlers, ...squareHandlers, ...recommendHandlers, ...agreementHandlers, ...groupHandlers, ...imControlHandlers]
+export const handlers = [
+  ...loginHandlers,
+  ...appHandlers,
+  ...bannerHandlers,
+  ...mediaHandlers,
+  ...userHandlers,
+  ...fileHandlers,
+  ...sayHandlers,
+  ...followHandlers,
+  ...circleHandlers,
+  ...squareHandlers,
+  ...recommendHandlers,
+  ...agreementHandlers,
+  ...groupHandlers,
+  ...imControlHandlers,
+]

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { request } from '@/platform/http'
-import { DEMO_PASSWORD, findMemberByMobile } from '../db'
-import { NEW_MOBILE, SIGNIN_MEMBERS } from '../seed/login'
-import { CODE_RESEND_MS, DEMO_SMS_CODE } from './login'
+import { request } from '@/platform/http.ts'
+import { DEMO_PASSWORD, findMemberByMobile } from '../db.ts'
+import { NEW_MOBILE, SIGNIN_MEMBERS } from '../seed/login.ts'
+import { CODE_RESEND_MS, DEMO_SMS_CODE } from './login.ts'
 
 // The sign-in endpoints as a server: codes must be sent first, are used once, and are sent at
 // most once a minute per number; wrong codes and passwords are refused with a reason.

@@ -1,6 +1,6 @@
-import { createMember, createSession, db, defineTable, findMemberByMobile, getMember, publicMember } from '../db'
-import { api, checkFields, ERRNO, fail, ok, readBody, requireAuth, type Body } from '../util'
-import '../seed/login'
+import { createMember, createSession, db, defineTable, findMemberByMobile, getMember, publicMember } from '../db.ts'
+import { api, checkFields, ERRNO, fail, ok, readBody, requireAuth, type Body } from '../util.ts'
+import '../seed/login.ts'
 
 // Sign-in by SMS code or password, the codes behind it, and the first password of a member
 // who signed up by code. Codes: one fixed demo code, valid only after it was "sent" to that

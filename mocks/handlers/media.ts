@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { findMedia } from '../media'
+import { findMedia } from '../media.ts'
 
 // Generated and uploaded media; no token needed, as images and videos load without one.
 
@@ -21,7 +21,10 @@ export const mediaHandlers = [
       const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1
       if (start >= size || start > end) return new HttpResponse(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } })
       const part = bytes.slice(start, end + 1)
-      return new HttpResponse(part, { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(part.length) } })
+      return new HttpResponse(part, {
+        status: 206,
+        headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(part.length) },
+      })
     }
     return new HttpResponse(bytes, { headers: { ...headers, 'Content-Length': String(bytes.length) } })
   }),

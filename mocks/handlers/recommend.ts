@@ -1,5 +1,5 @@
-import { authed, checkFields, ok, page } from '../util'
-import { feedView, publicSays, type SayRow } from '../seed/content'
+import { authed, checkFields, ok, page } from '../util.ts'
+import { feedView, publicSays, type SayRow } from '../seed/content.ts'
 
 // The /api/recommend/ family: the home page's recommend feed, a curated slice of the says with
 // pictures or a video, marked ones first.

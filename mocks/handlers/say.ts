@@ -1,6 +1,6 @@
-import { db, MEDIA_BASE, nextId } from '../db'
-import { authed, checkFields, ERRNO, fail, ok, page } from '../util'
-import { content, feedView, isFollowing, publicSays, SAY_COUNT, sayView, type SayRow } from '../seed/content'
+import { db, MEDIA_BASE, nextId } from '../db.ts'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
+import { content, feedView, isFollowing, publicSays, SAY_COUNT, sayView, type SayRow } from '../seed/content.ts'
 
 // The /api/say/ family: lists, detail, send, like, collect, the AI polish.
 
@@ -36,7 +36,11 @@ function toggle(kind: 'likes' | 'collects', on: boolean) {
 }
 
 function polish(title: string, text: string, images: number): string {
-  const body = text.trim().replace(/\s*\n\s*/g, '\n').replace(/[!！]+/g, '！').replace(/[?？]+/g, '？')
+  const body = text
+    .trim()
+    .replace(/\s*\n\s*/g, '\n')
+    .replace(/[!！]+/g, '！')
+    .replace(/[?？]+/g, '？')
   if (!body) return images > 1 ? '分享几张照片，记录此刻的美好。' : '分享一张照片，记录此刻的美好。'
   const lead = title.trim() ? `【${title.trim()}】` : ''
   return `  ${lead}${/[。！？.!?~]$/.test(body) ? body : body + '。'}愿每一天都值得被记录。  `
@@ -58,7 +62,12 @@ export const sayHandlers = [
   authed('post', '/api/say/followlist', ({ uid, body }) => {
     const bad = checkFields(body, PAGE_RULES)
     if (bad) return bad
-    const p = page(publicSays().filter((s) => isFollowing(uid, s.userId)), body.pageNum, body.pageSize, 5)
+    const p = page(
+      publicSays().filter((s) => isFollowing(uid, s.userId)),
+      body.pageNum,
+      body.pageSize,
+      5,
+    )
     return ok({ list: p.list.map((s) => feedView(s, uid)), total: p.total })
   }),
 
@@ -92,8 +101,16 @@ export const sayHandlers = [
 
   authed('post', '/api/say/send', ({ uid, body }) => {
     const bad = checkFields(body, {
-      title: 'text?', content: 'text?', images: 'list?', videoUrl: 'text?', videoCoverUrl: 'text?',
-      sendType: 'string', isUseAi: 'bool?', isRecommended: 'bool?', circleId: 'id?', sayId: 'id?',
+      title: 'text?',
+      content: 'text?',
+      images: 'list?',
+      videoUrl: 'text?',
+      videoCoverUrl: 'text?',
+      sendType: 'string',
+      isUseAi: 'bool?',
+      isRecommended: 'bool?',
+      circleId: 'id?',
+      sayId: 'id?',
     })
     if (bad) return bad
     if (body.sendType !== 'draft' && body.sendType !== 'publish') return fail(ERRNO.BAD_PARAM, '参数格式错误：sendType')
@@ -118,9 +135,26 @@ export const sayHandlers = [
       if (row.userId !== uid) return fail(ERRNO.BAD_PARAM, '只能编辑自己的动态')
     } else {
       row = {
-        sayId: nextId('say', SAY_COUNT), userId: uid, title: '', content: '', images: [], videoUrl: '', videoCover: '',
-        duration: 0, circleId: null, createdAt: Date.now(), baseLikes: 0, baseCollects: 0, commentCount: 0,
-        viewNum: 0, shareCount: 0, giftCount: 0, showStatus: -1, isRecommended: false, isUseAi: false, deleted: false,
+        sayId: nextId('say', SAY_COUNT),
+        userId: uid,
+        title: '',
+        content: '',
+        images: [],
+        videoUrl: '',
+        videoCover: '',
+        duration: 0,
+        circleId: null,
+        createdAt: Date.now(),
+        baseLikes: 0,
+        baseCollects: 0,
+        commentCount: 0,
+        viewNum: 0,
+        shareCount: 0,
+        giftCount: 0,
+        showStatus: -1,
+        isRecommended: false,
+        isUseAi: false,
+        deleted: false,
       }
       content().says.set(row.sayId, row)
       const author = db.members.get(uid)

@@ -1,6 +1,6 @@
-import { db } from '../db'
-import { authed, checkFields, ok, page } from '../util'
-import { publicSays } from '../seed/content'
+import { db } from '../db.ts'
+import { authed, checkFields, ok, page } from '../util.ts'
+import { publicSays } from '../seed/content.ts'
 
 // The /api/square/ family: the picture grid of the home page's square tab.
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http'
-import { DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, getMember, tokenFor } from '../db'
-import { DEMO_SMS_CODE } from './login'
-import { reportedDevice } from './user'
+import { request } from '@/platform/http.ts'
+import { DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, getMember, tokenFor } from '../db.ts'
+import { DEMO_SMS_CODE } from './login.ts'
+import { reportedDevice } from './user.ts'
 
 // The /api/user/ family as a server: field types the app fixes, the token, and the state each
 // call leaves for the next one.
@@ -12,7 +12,12 @@ const COMMON = { platform: 'web', version: '1.0.2' }
 async function post(path: string, data: Record<string, unknown>, token: string | null = DEMO_TOKEN, extra: Record<string, string> = {}) {
   const header: Record<string, string> = { 'Content-Type': 'application/json', ...extra }
   if (token) header.Authorization = token
-  const res = await request<{ errno: number; errmsg: string; data: any }>({ url: `/h5api${path}`, method: 'POST', data: { ...data, commonParams: COMMON }, header })
+  const res = await request<{ errno: number; errmsg: string; data: any }>({
+    url: `/h5api${path}`,
+    method: 'POST',
+    data: { ...data, commonParams: COMMON },
+    header,
+  })
   return res.data
 }
 
@@ -66,7 +71,11 @@ describe('field checks', () => {
 describe('profile, nickname history and visits', () => {
   it('saves a profile and answers the whole saved record; the old nickname joins the history', async () => {
     const before = getMember(OTHER)!.nickname
-    const res = await post('/api/user/saveselfinfo', { nickname: '新名字', gender: 1, birthYear: 2000, birthMonth: 1, birthDay: 5, emotion: 2, purpose: [1, 3] }, asOther)
+    const res = await post(
+      '/api/user/saveselfinfo',
+      { nickname: '新名字', gender: 1, birthYear: 2000, birthMonth: 1, birthDay: 5, emotion: 2, purpose: [1, 3] },
+      asOther,
+    )
     expect(res.errno).toBe(0)
     expect(res.data).toMatchObject({ uid: OTHER, nickname: '新名字', sex: '男', gender: 1, birthday: '2000-01-05', emotion: '恋爱中', purpose: [1, 3] })
     expect(res.data).not.toHaveProperty('password')
@@ -74,7 +83,7 @@ describe('profile, nickname history and visits', () => {
     expect(history.data.list[0]).toMatchObject({ oldNickname: before, createdAtDesc: '刚刚', id: expect.any(Number) })
   })
 
-  it('fills the visited member\'s visitor list, latest first, one row per visitor', async () => {
+  it("fills the visited member's visitor list, latest first, one row per visitor", async () => {
     expect((await post('/api/user/addvisitrecord', { visitedUserId: DEMO_UID, source: 'discover' }, asOther)).errno).toBe(0)
     await post('/api/user/addvisitrecord', { visitedUserId: DEMO_UID, source: '' }, asOther)
     const res = await post('/api/user/getvisitrecord', { pageNum: 1, pageSize: 10 })
@@ -85,10 +94,26 @@ describe('profile, nickname history and visits', () => {
 
 describe('discover lists and privacy', () => {
   it('pages members as cards and applies the filters', async () => {
-    const res = await post('/api/user/recommendlist', { pageNum: 1, pageSize: 10, height: '', age: '', sex: '1', weight: '', emotion: '', isVip: '', isAuth: '' })
+    const res = await post('/api/user/recommendlist', {
+      pageNum: 1,
+      pageSize: 10,
+      height: '',
+      age: '',
+      sex: '1',
+      weight: '',
+      emotion: '',
+      isVip: '',
+      isAuth: '',
+    })
     expect(res.data.list.length).toBeGreaterThan(0)
     expect(res.data.list.every((m: { gender: number; id: number }) => m.gender === 1 && m.id !== DEMO_UID)).toBe(true)
-    expect(res.data.list[0]).toMatchObject({ id: expect.any(Number), nickname: expect.any(String), avatar: expect.any(String), province: expect.any(String), isOnline: expect.any(Boolean) })
+    expect(res.data.list[0]).toMatchObject({
+      id: expect.any(Number),
+      nickname: expect.any(String),
+      avatar: expect.any(String),
+      province: expect.any(String),
+      isOnline: expect.any(Boolean),
+    })
   })
 
   it('keeps a member who hides from nearby out of the nearby list', async () => {

@@ -1,6 +1,6 @@
-import { AREAS, areaName, db, defineTable, DEMO_UID, getMember, MEDIA_BASE, memberBrief, nextId, publicMember, rng, SEED_NOW, type MemberRow } from '../db'
-import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util'
-import { consumeVerifyCode, LOGIN_ERRNO } from './login'
+import { AREAS, areaName, db, defineTable, DEMO_UID, getMember, MEDIA_BASE, memberBrief, nextId, publicMember, rng, SEED_NOW, type MemberRow } from '../db.ts'
+import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util.ts'
+import { consumeVerifyCode, LOGIN_ERRNO } from './login.ts'
 
 // The /api/user/ family. Sign-in, the SMS code and the first password are in ./login.
 
@@ -71,7 +71,12 @@ const tables = defineTable<UserTables>((d) => {
       ])
     }
     if (m.isRealNameAuth) {
-      t.realname.set(uid, { id: nextId('auth'), status: AUTH.PASSED, rejectReason: '', fields: { realName: '张*', idCardNo: '110101********0011', imageUrl: '' } })
+      t.realname.set(uid, {
+        id: nextId('auth'),
+        status: AUTH.PASSED,
+        rejectReason: '',
+        fields: { realName: '张*', idCardNo: '110101********0011', imageUrl: '' },
+      })
     }
     if (m.isVideoAuth) {
       t.video.set(uid, { id: nextId('auth'), status: AUTH.PASSED, rejectReason: '', fields: { videoUrl: '', duration: 5, readContent: '' } })
@@ -210,7 +215,8 @@ function saveProfile(m: MemberRow, body: Body): Response | null {
   if (has(body, 'gender') && !GENDER_TEXT[Number(body.gender)]) return badField('gender')
   if (has(body, 'emotion') && !EMOTION_LABELS[Number(body.emotion)]) return badField('emotion')
   if (has(body, 'role') && ![0, 0.5, 1].includes(Number(body.role))) return badField('role')
-  if (has(body, 'purpose') && !(body.purpose as unknown[]).every((v) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 6)) return badField('purpose')
+  if (has(body, 'purpose') && !(body.purpose as unknown[]).every((v) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 6))
+    return badField('purpose')
   if (has(body, 'hobby') && !(body.hobby as unknown[]).every((v) => typeof v === 'string')) return badField('hobby')
   if (has(body, 'height') && ((body.height as number) < 140 || (body.height as number) > 220)) return badField('height')
   if (has(body, 'weight') && ((body.weight as number) < 40 || (body.weight as number) > 150)) return badField('weight')
@@ -409,7 +415,14 @@ export const userHandlers = [
     if (has(body, 'realnameAuthId')) {
       if (!rn || rn.id !== Number(body.realnameAuthId)) return fail(ERRNO.NOT_FOUND, '认证记录不存在')
       const f = rn.fields
-      return ok({ status: resultStatus(rn), rejectReason: rn.rejectReason, realName: f.realName, idCardNo: f.idCardNo, facePhotoUrl: f.imageUrl, imageUrl: f.imageUrl })
+      return ok({
+        status: resultStatus(rn),
+        rejectReason: rn.rejectReason,
+        realName: f.realName,
+        idCardNo: f.idCardNo,
+        facePhotoUrl: f.imageUrl,
+        imageUrl: f.imageUrl,
+      })
     }
     if (has(body, 'videoAuthId')) {
       if (!vd || vd.id !== Number(body.videoAuthId)) return fail(ERRNO.NOT_FOUND, '认证记录不存在')
@@ -527,7 +540,13 @@ export const userHandlers = [
     if (bad) return bad
     const h = (k: string) => request.headers.get(k) ?? ''
     for (const k of ['app_version', 'app_ox', 'app_device']) if (!h(k)) return fail(ERRNO.BAD_PARAM, `缺少参数：${k}`)
-    tables().devices.set(uid, { app_version: h('app_version'), app_ox: h('app_ox'), app_brand: h('app_brand'), app_device: h('app_device'), ...(body.commonParams as Body) })
+    tables().devices.set(uid, {
+      app_version: h('app_version'),
+      app_ox: h('app_ox'),
+      app_brand: h('app_brand'),
+      app_device: h('app_device'),
+      ...(body.commonParams as Body),
+    })
     return ok(null)
   }),
 ]

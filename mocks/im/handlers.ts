@@ -1,6 +1,6 @@
 import { http, passthrough, ws } from 'msw'
-import { checkFields, ERRNO, fail, ok, api, readBody } from '../util'
-import { dropUser, IM_SERVICE_PATH, sendNotice } from './service'
+import { checkFields, ERRNO, fail, ok, api, readBody } from '../util.ts'
+import { dropUser, IM_SERVICE_PATH, sendNotice } from './service.ts'
 
 // Double-only controls of the IM service, for journeys and manual checks: a new system notice,
 // and a dropped connection.

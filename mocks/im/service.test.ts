@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { genTestUserSig } from '@/utils/userSig'
-import { DEMO_UID, resetDb } from '../db'
-import { findGroupByIm, groups } from '../seed/groups'
-import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES } from './codes'
-import { imConfigFromEnv, isSafeAddress, sendNotice } from './service'
-import { storedCount, WELCOME_TEXT } from './state'
+import { genTestUserSig } from '@/utils/userSig.ts'
+import { DEMO_UID, resetDb } from '../db.ts'
+import { findGroupByIm, groups } from '../seed/groups.ts'
+import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES } from './codes.ts'
+import { imConfigFromEnv, isSafeAddress, sendNotice } from './service.ts'
+import { storedCount, WELCOME_TEXT } from './state.ts'
 
 // The real service over real sockets, as the chat kit meets it.
 
@@ -159,7 +159,11 @@ describe('sending', () => {
   const outsider = () => [...groups().values()].find((g) => !g.members.has(Number(A)))!
 
   it.each<[string, () => { as: string; data: Record<string, unknown> }, number]>([
-    ['a muted member', () => ({ as: String(mutedIn().uid), data: { ID: 'g1', conversationType: 'GROUP', to: mutedIn().g.imGroupId, type: 'text', payload: { text: 'x' } } }), IM_CODE.MUTED],
+    [
+      'a muted member',
+      () => ({ as: String(mutedIn().uid), data: { ID: 'g1', conversationType: 'GROUP', to: mutedIn().g.imGroupId, type: 'text', payload: { text: 'x' } } }),
+      IM_CODE.MUTED,
+    ],
     [
       'a plain member under mute-all',
       () => {
@@ -181,8 +185,16 @@ describe('sending', () => {
     ['a message to the system-notice account', () => ({ as: A, data: text('1', 's1') }), IM_CODE.SYSTEM_RECEIVER],
     ['a message to the administrator', () => ({ as: A, data: text('administrator', 's2') }), IM_CODE.SYSTEM_RECEIVER],
     ['a message to an unknown user', () => ({ as: A, data: text('99999', 'u1') }), IM_CODE.NO_SUCH_USER],
-    ['a message to a group the sender is not in', () => ({ as: A, data: { ID: 'g3', conversationType: 'GROUP', to: outsider().imGroupId, type: 'text', payload: { text: 'x' } } }), IM_CODE.NO_PERMISSION],
-    ['custom data that is no JSON', () => ({ as: A, data: { ID: 'c1', conversationType: 'C2C', to: B, type: 'custom', payload: { data: '{oops' } } }), IM_CODE.BAD_REQUEST],
+    [
+      'a message to a group the sender is not in',
+      () => ({ as: A, data: { ID: 'g3', conversationType: 'GROUP', to: outsider().imGroupId, type: 'text', payload: { text: 'x' } } }),
+      IM_CODE.NO_PERMISSION,
+    ],
+    [
+      'custom data that is no JSON',
+      () => ({ as: A, data: { ID: 'c1', conversationType: 'C2C', to: B, type: 'custom', payload: { data: '{oops' } } }),
+      IM_CODE.BAD_REQUEST,
+    ],
   ])('refuses %s and stores nothing', async (_, make, code) => {
     const { as, data } = make()
     const c = await signedIn(as)
@@ -274,7 +286,11 @@ describe('frames', () => {
     ['an unknown op', (c) => c.sendRaw(JSON.stringify({ seq: 7, op: 'deleteEverything', data: {} })), IM_CODE.BAD_REQUEST],
     ['an op that is no text', (c) => c.sendRaw(JSON.stringify({ seq: 7, op: 5 })), IM_CODE.BAD_REQUEST],
     ['data that is no record', (c) => c.sendRaw(JSON.stringify({ seq: 7, op: 'sync', data: 'all' })), IM_CODE.BAD_REQUEST],
-    ['a send with fields of the wrong types', (c) => c.sendRaw(JSON.stringify({ seq: 7, op: 'send', data: { ID: 5, conversationType: 'C2C', to: ['x'], type: 'text', payload: 'hi' } })), IM_CODE.BAD_REQUEST],
+    [
+      'a send with fields of the wrong types',
+      (c) => c.sendRaw(JSON.stringify({ seq: 7, op: 'send', data: { ID: 5, conversationType: 'C2C', to: ['x'], type: 'text', payload: 'hi' } })),
+      IM_CODE.BAD_REQUEST,
+    ],
   ]
 
   it.each(shapes)('answers %s by a refusal or a close; other sockets and the store are unharmed', async (_, write, expected) => {

@@ -1,9 +1,9 @@
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { db, registerSeed } from '../db'
-import { findGroupByIm } from '../seed/groups'
-import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES, MAX_HISTORY_COUNT, MAX_PAYLOAD_BYTES } from './codes'
+import { db, registerSeed } from '../db.ts'
+import { findGroupByIm } from '../seed/groups.ts'
+import { BLOCKED_WORD, IM_CODE, MAX_FRAME_BYTES, MAX_HISTORY_COUNT, MAX_PAYLOAD_BYTES } from './codes.ts'
 import {
   addMessage,
   conversationIdFor,
@@ -25,8 +25,8 @@ import {
   type ConversationType,
   type MessageType,
   type StoredMessage,
-} from './state'
-import { verifyUserSig } from './userSig'
+} from './state.ts'
+import { verifyUserSig } from './userSig.ts'
 
 // The IM service the chat kit talks to: one WebSocket per window at /im-service, JSON frames
 // {seq, op, data} answered by {seq, code, message, data}, and pushes {push, data} to every
@@ -207,7 +207,14 @@ function send(conn: Conn, d: Data): Reply | 'closed' {
   if (again) return { code: 0, data: viewOf(again, from) }
   const refused = checkPayload(d.type as MessageType, d.payload) ?? checkReceiver(from, d.conversationType, d.to)
   if (refused) return refused
-  const stored = addMessage({ ID: d.ID, conversationType: d.conversationType, from, to: d.to, type: d.type as MessageType, payload: structuredClone(d.payload) })
+  const stored = addMessage({
+    ID: d.ID,
+    conversationType: d.conversationType,
+    from,
+    to: d.to,
+    type: d.type as MessageType,
+    payload: structuredClone(d.payload),
+  })
   fanOut(stored, conn)
   const holdMs = dropAfterStore.get(from)
   if (holdMs !== undefined) {

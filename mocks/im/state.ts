@@ -1,6 +1,6 @@
-import { db, DEMO_UID, defineTable, SEED_NOW } from '../db'
-import { findGroupByIm, groups, groupsOf } from '../seed/groups'
-import { CUSTOMER_SERVICE, SYSTEM_ACCOUNTS } from './codes'
+import { db, DEMO_UID, defineTable, SEED_NOW } from '../db.ts'
+import { findGroupByIm, groups, groupsOf } from '../seed/groups.ts'
+import { CUSTOMER_SERVICE, SYSTEM_ACCOUNTS } from './codes.ts'
 
 // The IM service's store: every message once, in the order it was stored (its `cursor`), and
 // each user's unread count per conversation. Rebuilt with the double's store on every reset.
@@ -69,7 +69,12 @@ function seedWorld(): ImWorld {
   const world: ImWorld = { cursor: 0, messages: [], sent: new Map(), unread: new Map(), noticeSeq: 0 }
   // every member has read the welcome notice already; new ones raise the badge
   for (const m of db.members.values()) {
-    storeMessage(world, { ID: `welcome-${m.uid}`, conversationType: 'C2C', from: '1', to: String(m.uid), type: 'text', payload: { text: WELCOME_TEXT } }, Math.floor((SEED_NOW - 86400000) / 1000), false)
+    storeMessage(
+      world,
+      { ID: `welcome-${m.uid}`, conversationType: 'C2C', from: '1', to: String(m.uid), type: 'text', payload: { text: WELCOME_TEXT } },
+      Math.floor((SEED_NOW - 86400000) / 1000),
+      false,
+    )
   }
   return world
 }
@@ -126,12 +131,7 @@ function unreadOf(w: ImWorld, reader: string): Map<string, number> {
   return map
 }
 
-function storeMessage(
-  w: ImWorld,
-  m: Omit<StoredMessage, 'cursor' | 'time' | 'nick' | 'avatar'>,
-  time: number,
-  countUnread = true,
-): StoredMessage {
+function storeMessage(w: ImWorld, m: Omit<StoredMessage, 'cursor' | 'time' | 'nick' | 'avatar'>, time: number, countUnread = true): StoredMessage {
   const profile = profileOf(m.from)
   const stored: StoredMessage = { ...m, time, cursor: ++w.cursor, nick: profile?.nick ?? '', avatar: profile?.avatar ?? '' }
   w.messages.push(stored)

@@ -2,7 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strFromU8, strToU8, unzlibSync } from 'fflate'
 
-import { IM_CODE } from './codes'
+import { IM_CODE } from './codes.ts'
 
 // The IM service's side of a user signature: decode it and check it with the application's
 // key before a user is let in. A refusal names what is wrong, never the signature itself.
@@ -43,10 +43,7 @@ export function decodeUserSig(userSig: string): Record<string, unknown> | null {
   }
 }
 
-export function verifyUserSig(
-  userSig: unknown,
-  expect: { SDKAppID: number; secretKey: string; userID: string; nowMs: number },
-): ImError | null {
+export function verifyUserSig(userSig: unknown, expect: { SDKAppID: number; secretKey: string; userID: string; nowMs: number }): ImError | null {
   const doc = typeof userSig === 'string' && userSig ? decodeUserSig(userSig) : null
   if (!doc || doc['TLS.ver'] !== '2.0') return { code: SIG_ERROR.INVALID, message: 'UserSig 无效' }
   const id = doc['TLS.identifier']

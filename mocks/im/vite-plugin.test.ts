@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { imServicePlugin } from './vite-plugin'
+import { imServicePlugin } from './vite-plugin.ts'
 
 // The dev and preview servers' side: the plugin takes /im-service upgrades and nothing else.
 

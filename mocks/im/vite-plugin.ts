@@ -16,8 +16,7 @@ export function imServicePlugin(): Plugin {
   let env: Record<string, string | undefined> = {}
   let handler: Promise<Upgrade> | null = null
 
-  const load = () =>
-    (handler ??= import('./service').then((m) => m.imUpgradeHandler(m.imConfigFromEnv(env))))
+  const load = () => (handler ??= import('./service.ts').then((m) => m.imUpgradeHandler(m.imConfigFromEnv(env))))
 
   const listen = (http: Listening) => {
     http?.on('upgrade', (req, socket, head) => {

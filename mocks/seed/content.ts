@@ -1,4 +1,17 @@
-import { db, defineTable, DEMO_VIDEO_DURATION, DEMO_VIDEO_URL, intBetween, pick, pictureUrl, registerSeed, rng, SEED_NOW, type Db, type MemberRow } from '../db'
+import {
+  db,
+  defineTable,
+  DEMO_VIDEO_DURATION,
+  DEMO_VIDEO_URL,
+  intBetween,
+  pick,
+  pictureUrl,
+  registerSeed,
+  rng,
+  SEED_NOW,
+  type Db,
+  type MemberRow,
+} from '../db.ts'
 
 // The content world of the double: circle categories and circles, says with pictures or a
 // video, likes, collects and follows. Derived from fixed seeds, rebuilt on every reset.
@@ -84,8 +97,22 @@ const CIRCLES: ReadonlyArray<[number, string, string, string[]]> = [
 ]
 
 const TITLES = [
-  '', '周末随拍', '今天的晚霞', '分享一首歌', '', '新的开始', '碎碎念', '', '打卡第N天', '记录一下',
-  '城市漫步', '', '下雨天', '小确幸', '', 'Weekend vibes',
+  '',
+  '周末随拍',
+  '今天的晚霞',
+  '分享一首歌',
+  '',
+  '新的开始',
+  '碎碎念',
+  '',
+  '打卡第N天',
+  '记录一下',
+  '城市漫步',
+  '',
+  '下雨天',
+  '小确幸',
+  '',
+  'Weekend vibes',
 ]
 
 const CONTENTS = [

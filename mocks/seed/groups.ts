@@ -1,4 +1,4 @@
-import { DEMO_UID, defineTable, pictureUrl, SEED_NOW, type Db } from '../db'
+import { DEMO_UID, defineTable, pictureUrl, SEED_NOW, type Db } from '../db.ts'
 
 // The app server's groups and their membership. Each group has its IM group; the IM service
 // reads membership from here, so it changes the moment the server says yes.
@@ -54,13 +54,30 @@ const SEEDS: GroupSeed[] = [
   { name: '猫咪研究所', description: '晒猫、聊猫、互助养猫。', joinType: 1, owner: 2, members: [3, 10, 11, 12], maxMembers: 500 },
   { name: '夜跑打卡群', description: '', joinType: 2, owner: 4, members: [5, 13, 14], pending: [0], maxMembers: 50 },
   { name: '读书会·慢读', description: '每月一本书，周日线上分享。', joinType: 3, owner: 8, members: [9, 15, 16, 17], admins: [9] },
-  { name: '官方公告群', description: '只有群主和管理员可以发言。', joinType: 1, owner: 1, members: [0, 2, 3, 18, 19, 20], admins: [2], muteAll: 1, maxMembers: 2000 },
+  {
+    name: '官方公告群',
+    description: '只有群主和管理员可以发言。',
+    joinType: 1,
+    owner: 1,
+    members: [0, 2, 3, 18, 19, 20],
+    admins: [2],
+    muteAll: 1,
+    maxMembers: 2000,
+  },
   { name: '吉他弹唱交流', description: '零基础也欢迎，一起练琴。', joinType: 1, owner: 10, members: [11, 21, 22, 23], muted: [23] },
   { name: '同城美食探店', description: '吃遍全城的苍蝇馆子。', joinType: 2, owner: 12, members: [13, 24, 25] },
   { name: '摄影爱好者', description: '人像、风光、街拍都可以。', joinType: 3, owner: 14, members: [15, 26, 27], admins: [15] },
   { name: '健身自律营', description: '每天打卡，互相监督。', joinType: 1, owner: 16, members: [17, 28] },
   { name: '老电影放映厅', description: '', joinType: 2, owner: 18, members: [19, 20, 21], pending: [22] },
-  { name: '大家庭', description: '所有人的聊天大厅。', joinType: 1, owner: 20, members: ALL_MEMBERS.filter((i) => i !== 20), admins: [21, 22], maxMembers: 500 },
+  {
+    name: '大家庭',
+    description: '所有人的聊天大厅。',
+    joinType: 1,
+    owner: 20,
+    members: ALL_MEMBERS.filter((i) => i !== 20),
+    admins: [21, 22],
+    maxMembers: 500,
+  },
   { name: '程序员茶水间', description: '聊技术，也聊生活。', joinType: 3, owner: 12, members: [0, 13, 14, 15], muted: [0] },
 ]
 

@@ -1,4 +1,4 @@
-import { avatarUrl, createMember, DEMO_PASSWORD, registerSeed, SEED_NOW, type Db, type MemberRow } from '../db'
+import { avatarUrl, createMember, DEMO_PASSWORD, registerSeed, SEED_NOW, type Db, type MemberRow } from '../db.ts'
 
 // Members for each road through sign-in, on numbers of their own (139…) so no other family's
 // seed moves them. Listed in README.md under "Demo accounts".

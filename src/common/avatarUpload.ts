@@ -33,7 +33,7 @@ export function clearPendingAvatarUpload(): void {
 
 /** Picks one image at full size and opens the crop page for it. Cancelling does nothing. */
 export async function pickAndCropAvatar(request: AvatarUploadRequest): Promise<void> {
-  let path = ''
+  let path: string
   try {
     const res = await chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] })
     path = res.tempFilePaths[0] ?? ''

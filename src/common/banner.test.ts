@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { ROUTES } from '@/pages'
-import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/router'
-import { uiState } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
+import { server } from '~mocks/node.ts'
+import { ROUTES } from '@/pages.ts'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/router.ts'
+import { uiState } from '@/platform/ui.ts'
+import { setStorageSync } from '@/platform/storage.ts'
 import {
   apiGetBannerList,
   BANNER_LINK_TYPE,
@@ -16,7 +16,7 @@ import {
   resizeImageUrl,
   toPositiveId,
   type BannerRecord,
-} from './banner'
+} from './banner.ts'
 
 const INVALID = 'Banner 跳转配置无效'
 const Stub = defineComponent({ setup: () => () => h('div') })
@@ -61,19 +61,14 @@ describe('toPositiveId', () => {
 describe('openWebLink', () => {
   it('trims the address, keeps an upper-case scheme and titles an empty title "详情"', async () => {
     openWebLink('  HTTPS://www.mireva.example/a?b=1&c=中  ', '')
-    expect(await outcome()).toBe(
-      `pages/common/webview?url=${encodeURIComponent('HTTPS://www.mireva.example/a?b=1&c=中')}&title=${encodeURIComponent('详情')}`,
-    )
+    expect(await outcome()).toBe(`pages/common/webview?url=${encodeURIComponent('HTTPS://www.mireva.example/a?b=1&c=中')}&title=${encodeURIComponent('详情')}`)
   })
 
-  it.each(['', '   ', 'ftp://files.example/x', 'javascript:alert(1)', '//evil.example/', 'www.mireva.example'])(
-    'refuses %j',
-    async (url) => {
-      openWebLink(url, '活动')
-      expect(await outcome()).toBe(`toast ${INVALID}`)
-      expect(uiState.toast?.icon).toBe('none')
-    },
-  )
+  it.each(['', '   ', 'ftp://files.example/x', 'javascript:alert(1)', '//evil.example/', 'www.mireva.example'])('refuses %j', async (url) => {
+    openWebLink(url, '活动')
+    expect(await outcome()).toBe(`toast ${INVALID}`)
+    expect(uiState.toast?.icon).toBe('none')
+  })
 })
 
 describe('openPagePath', () => {
@@ -102,7 +97,11 @@ describe('openBannerLink', () => {
     ['a kind that is no number', banner('say', '1'), 'nothing'],
     ['LINK to a page', banner(1, '/pages/user/notice'), 'pages/user/notice'],
     ['LINK to a tab page', banner(1, '/pages/user/user'), 'tab pages/user/user'],
-    ['LINK to a web address', banner(1, ' https://www.mireva.example/act '), `pages/common/webview?url=${encodeURIComponent('https://www.mireva.example/act')}&title=${encodeURIComponent('活动')}`],
+    [
+      'LINK to a web address',
+      banner(1, ' https://www.mireva.example/act '),
+      `pages/common/webview?url=${encodeURIComponent('https://www.mireva.example/act')}&title=${encodeURIComponent('活动')}`,
+    ],
     ['LINK read from linkTarget', banner(1, null, { linkTarget: '/pages/user/notice' }), 'pages/user/notice'],
     ['LINK to something else', banner(1, 'mireva://open'), `toast ${INVALID}`],
     ['LINK to no route', banner(1, '/pages/gone/gone'), `toast ${INVALID}`],

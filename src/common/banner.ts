@@ -1,10 +1,10 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import config from '@/config'
+import config from '@/config.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { isRecord } from '@/utils/values.ts'
-import { isPageUrl, navigateTo, pageUrl, switchTab, tabUrlOf, type PageUrl, type RoutePath } from '@/platform/router'
-import { showToast } from '@/platform/ui'
-import { getLoginStatus } from '@/common/session'
+import { isPageUrl, navigateTo, pageUrl, switchTab, tabUrlOf, type PageUrl, type RoutePath } from '@/platform/router.ts'
+import { showToast } from '@/platform/ui.ts'
+import { getLoginStatus } from '@/common/session.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // Server-configured banners and where a tap on one leads, plus the narrower-copy address of

@@ -1,6 +1,6 @@
-import { request } from '@/utils/request'
-import { showToast } from '@/platform/ui'
-import { isRecord, isTruthy } from '@/utils/values'
+import { request } from '@/utils/request.ts'
+import { showToast } from '@/platform/ui.ts'
+import { isRecord, isTruthy } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // Circles: the circle home lookup (categories and their circles), circle detail, joining.
@@ -90,7 +90,6 @@ export function circlesOf(circlesData: unknown, categoryId: unknown): CircleReco
   if (isRecord(v)) return [v as CircleRecord]
   return []
 }
-
 
 // a join is not sent twice for one circle while the first is under way
 const joining = new Set<string>()

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { setLoginStatus } from './session'
-import { apiFollowUser, apiGetFansList, apiUnfollowUser, applyFollowState, getRecordUserId } from './followApi'
-import { apiCollectSay, apiGetSayDetail, apiGetSayList, apiSendSay, apiUncollectSay } from './sayApi'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { setLoginStatus } from './session.ts'
+import { apiFollowUser, apiGetFansList, apiUnfollowUser, applyFollowState, getRecordUserId } from './followApi.ts'
+import { apiCollectSay, apiGetSayDetail, apiGetSayList, apiSendSay, apiUncollectSay } from './sayApi.ts'
 
 describe('getRecordUserId', () => {
   it.each([

@@ -1,10 +1,13 @@
-import { request } from '@/utils/request'
+import { request } from '@/utils/request.ts'
 
 // Follow calls and the helpers that keep a list's follow marks in step after one of them.
 
 type Body = Record<string, unknown>
 
-const post = (url: string) => (data: Body = {}) => request({ url, method: 'POST', data })
+const post =
+  (url: string) =>
+  (data: Body = {}) =>
+    request({ url, method: 'POST', data })
 
 export const apiFollowUser = post('/api/follow/follow')
 export const apiUnfollowUser = post('/api/follow/unfollow')

@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
 import { uiState } from '@/platform/ui.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { resetSignInRedirect } from '@/utils/request.ts'
 import { recordRequests, type SentRequest } from '@/test/requests.ts'
-import { createFollowFeed, createRecommendFeed, createSquareGrid, createVideoList, durationText, squareViewText, toFeedCard, toSquareCard, videoViewText } from './homeFeeds.ts'
+import {
+  createFollowFeed,
+  createRecommendFeed,
+  createSquareGrid,
+  createVideoList,
+  durationText,
+  squareViewText,
+  toFeedCard,
+  toSquareCard,
+  videoViewText,
+} from './homeFeeds.ts'
 
 let sent: SentRequest[] = []
 
@@ -129,7 +139,11 @@ describe('recommend feed', () => {
 describe('feed card copies', () => {
   it.each([
     ['creator fields win when not empty', { creatorName: '甲', nickName: '乙', creatorAvatar: 'a.png', avatar: 'b.png' }, { nickName: '甲', avatar: 'a.png' }],
-    ['empty creator fields fall back', { creatorName: '', nickName: '乙', creatorAvatar: '', avatar: 'b.png' }, { nickName: '乙', avatar: 'b.png', creatorName: '乙' }],
+    [
+      'empty creator fields fall back',
+      { creatorName: '', nickName: '乙', creatorAvatar: '', avatar: 'b.png' },
+      { nickName: '乙', avatar: 'b.png', creatorName: '乙' },
+    ],
     ['present images win, even empty', { images: [], imgUrl: ['x.png'] }, { imgUrl: [] }],
     ['imgUrl when images are missing', { imgUrl: ['x.png'] }, { imgUrl: ['x.png'] }],
     ['no pictures at all', {}, { imgUrl: [] }],
@@ -196,9 +210,18 @@ describe('square grid', () => {
   })
 
   it.each([
-    [{ id: 1 }, { image: '/static/images/p1.jpeg', userName: '用户', userAvatar: '/static/images/p1.jpeg', title: '暂无标题', viewCount: 0, hasMultiImages: false }],
-    [{ id: 2, title: '   ', userName: '小满', viewCount: '12', hasMultiImages: 1 }, { title: '暂无标题', userName: '小满', viewCount: 12, hasMultiImages: true }],
-    [{ id: 3, title: ' 春游 ', viewCount: 'many' }, { title: '春游', viewCount: 0 }],
+    [
+      { id: 1 },
+      { image: '/static/images/p1.jpeg', userName: '用户', userAvatar: '/static/images/p1.jpeg', title: '暂无标题', viewCount: 0, hasMultiImages: false },
+    ],
+    [
+      { id: 2, title: '   ', userName: '小满', viewCount: '12', hasMultiImages: 1 },
+      { title: '暂无标题', userName: '小满', viewCount: 12, hasMultiImages: true },
+    ],
+    [
+      { id: 3, title: ' 春游 ', viewCount: 'many' },
+      { title: '春游', viewCount: 0 },
+    ],
   ])('square card of %j', (row, want) => {
     expect(toSquareCard(row)).toMatchObject(want)
   })

@@ -26,8 +26,7 @@ export const HOME_PAGE = '/pages/index/index'
 export const ACTIVE_TAB_KEY = 'activeTab'
 export const TAB_COUNT = HOME_TABS.length
 
-const has = (table: Record<string, number>, key: unknown): key is string =>
-  typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)
+const has = (table: Record<string, number>, key: unknown): key is string => typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)
 
 /** Keys the home page accepts in `jumpPage` and in the stored `activeTab`. */
 export const HOME_TAB_KEYS: Readonly<Record<string, number>> = Object.freeze({

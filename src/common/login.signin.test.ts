@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { uiState } from '@/platform/ui'
-import { handleLoginSuccess, isValidPhone, needsProfileCompletion, sendVerifyCode, VerifyCodeCountdown } from './login'
-import { getLoginStatus } from './session'
-import * as appInfo from '@/utils/appInfo'
-import { logLines } from '@/test/logs'
+import { server } from '~mocks/node.ts'
+import { uiState } from '@/platform/ui.ts'
+import { handleLoginSuccess, isValidPhone, needsProfileCompletion, sendVerifyCode, VerifyCodeCountdown } from './login.ts'
+import { getLoginStatus } from './session.ts'
+import * as appInfo from '@/utils/appInfo.ts'
+import { logLines } from '@/test/logs.ts'
 
 describe('isValidPhone', () => {
   it.each<[unknown, boolean]>([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as im from '@/platform/im'
-import { loginIm, logoutIm } from './login'
-import { clearLoginState, getLoginStatus, getSavedAccounts, setLoginStatus } from './session'
+import * as im from '@/platform/im/index.ts'
+import { loginIm, logoutIm } from './login.ts'
+import { clearLoginState, getLoginStatus, getSavedAccounts, setLoginStatus } from './session.ts'
 
 beforeEach(() => {
   im.resetIm()

@@ -1,9 +1,9 @@
-import { on } from '@/platform/events'
-import { createLogger } from '@/platform/log'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { redirectTo, switchTab } from '@/platform/router'
-import { isRecord } from '@/utils/values'
-import { getLoginStatus, setLoginStatus, type LoginData, type SessionChangeDetail, type UserInfo } from './session'
+import { on } from '@/platform/events.ts'
+import { createLogger } from '@/platform/log.ts'
+import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
+import { redirectTo, switchTab } from '@/platform/router.ts'
+import { isRecord } from '@/utils/values.ts'
+import { getLoginStatus, setLoginStatus, type LoginData, type SessionChangeDetail, type UserInfo } from './session.ts'
 
 // The sign-in flows: the IM identity, the SMS code and its countdown, and the sign-in by phone
 // number. The stored session itself is the module `session`.
@@ -19,13 +19,13 @@ function imErrorInfo(err: unknown): unknown {
 }
 
 export async function loginIm({ userID, userSig }: { userID: string; userSig?: string }): Promise<{ success: boolean }> {
-  let im: typeof import('@/platform/im')
+  let im: typeof import('@/platform/im/index.ts')
   try {
-    im = await import('@/platform/im')
-    const { default: config } = await import('@/config')
+    im = await import('@/platform/im/index.ts')
+    const { default: config } = await import('@/config.ts')
     let sig = userSig
     if (!sig) {
-      const { genTestUserSig } = await import('@/utils/userSig')
+      const { genTestUserSig } = await import('@/utils/userSig.ts')
       sig = genTestUserSig({ SDKAppID: config.IM_CONFIG.SDKAppID, secretKey: config.IM_CONFIG.secretKey, userID }).userSig
     }
     await im.chatKitLogin.login({ SDKAppID: config.IM_CONFIG.SDKAppID, userID, userSig: sig, framework: im.FRAMEWORK })
@@ -47,7 +47,7 @@ export async function loginIm({ userID, userSig }: { userID: string; userSig?: s
 
 export async function logoutIm(): Promise<{ success: boolean }> {
   try {
-    const im = await import('@/platform/im')
+    const im = await import('@/platform/im/index.ts')
     await im.chatKitLogin.logout()
     logger.log('[logoutIm] IM已退出')
     return { success: true }
@@ -73,9 +73,7 @@ export function isValidPhone(phone: unknown): boolean {
 /** Stores the new session and reports the device, without waiting for the report. */
 export function handleLoginSuccess(data: LoginData): void {
   setLoginStatus(data)
-  import('@/utils/appInfo')
-    .then((m) => m.syncAppInfoOnce())
-    .catch((err) => logger.warn('[handleLoginSuccess] device sync not started', err))
+  import('@/utils/appInfo.ts').then((m) => m.syncAppInfoOnce()).catch((err) => logger.warn('[handleLoginSuccess] device sync not started', err))
 }
 
 /** Sends an SMS code (type: VERIFICATION_CODE_TYPE); the toasts tell the member. Never rejects. */
@@ -88,7 +86,7 @@ export async function sendVerifyCode(phone: unknown, type = 1): Promise<{ succes
   // the mask keeps the button from sending the same code twice while this one is under way
   showLoading({ title: '发送中...', mask: true })
   try {
-    const { apiGetVerifyCode } = await import('@/common/userApi')
+    const { apiGetVerifyCode } = await import('@/common/userApi.ts')
     await apiGetVerifyCode({ phone: text, type })
     hideLoading()
     showToast({ title: '验证码已发送', icon: 'success' })
@@ -214,7 +212,7 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
   }
 
   try {
-    const { apiUserLogin } = await import('@/common/userApi')
+    const { apiUserLogin } = await import('@/common/userApi.ts')
     const body = byCode
       ? { mobile: Number(mobile), verifyCode: Number(code), loginType: LOGIN_LOGIN_TYPE.CODE }
       : { mobile: Number(mobile), password, loginType: LOGIN_LOGIN_TYPE.PASSWORD }

@@ -68,10 +68,35 @@ describe('answer shapes', () => {
   })
 
   it.each([
-    ['a total of 7 ends after 3, 3 and 1', true, [{ list: rows(3), total: 7 }, { list: rows(3, 4), total: 7 }, { list: rows(1, 7), total: 7 }], [1, 2, 3]],
-    ['a total reached by a full page ends at once', true, [{ list: rows(3), total: 6 }, { list: rows(3, 4), total: 6 }], [1, 2]],
+    [
+      'a total of 7 ends after 3, 3 and 1',
+      true,
+      [
+        { list: rows(3), total: 7 },
+        { list: rows(3, 4), total: 7 },
+        { list: rows(1, 7), total: 7 },
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'a total reached by a full page ends at once',
+      true,
+      [
+        { list: rows(3), total: 6 },
+        { list: rows(3, 4), total: 6 },
+      ],
+      [1, 2],
+    ],
     ['without a total a full page asks once more', true, [{ list: rows(3) }, { list: [] }], [1, 2]],
-    ['a total is not read unless asked for', false, [{ list: rows(3), total: 3 }, { list: rows(1, 4), total: 3 }], [1, 2]],
+    [
+      'a total is not read unless asked for',
+      false,
+      [
+        { list: rows(3), total: 3 },
+        { list: rows(1, 4), total: 3 },
+      ],
+      [1, 2],
+    ],
   ])('%s', async (_, total, pages, asked) => {
     const { src, pager } = setup({ total })
     for (const [i, page] of pages.entries()) {
@@ -279,11 +304,17 @@ describe('update', () => {
     src.answer(rows(3))
     await p
     const before = pager.items.value
-    pager.update((r) => r.id === 2, (r) => ({ ...r, id: 20 }))
+    pager.update(
+      (r) => r.id === 2,
+      (r) => ({ ...r, id: 20 }),
+    )
     expect(ids(pager.items.value)).toEqual([1, 20, 3])
     expect(pager.items.value[0]).toBe(before[0])
     const after = pager.items.value
-    pager.update(() => false, (r) => r)
+    pager.update(
+      () => false,
+      (r) => r,
+    )
     expect(pager.items.value).toBe(after)
   })
 })

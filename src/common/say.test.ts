@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
-import { uiState } from '@/platform/ui'
-import { registerLocalFile } from '@/platform/files'
-import { clearLoginState, setLoginStatus } from './session'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db.ts'
+import { uiState } from '@/platform/ui.ts'
+import { registerLocalFile } from '@/platform/files.ts'
+import { clearLoginState, setLoginStatus } from './session.ts'
 import {
   applyLikeCache,
   getCachedSayLike,
@@ -23,7 +23,7 @@ import {
   updateSayLike,
   uploadPickedImages,
   type PickedImage,
-} from './say'
+} from './say.ts'
 
 function signIn(uid = DEMO_UID): void {
   setLoginStatus({ token: uid === DEMO_UID ? DEMO_TOKEN : tokenFor(uid), userInfo: { uid } })
@@ -32,7 +32,11 @@ function signIn(uid = DEMO_UID): void {
 /** Every toast title shown, in order (a new toast replaces the last on screen). */
 function toasts(): string[] {
   const seen: string[] = []
-  watch(() => uiState.toast, (t) => t && seen.push(t.title), { flush: 'sync' })
+  watch(
+    () => uiState.toast,
+    (t) => t && seen.push(t.title),
+    { flush: 'sync' },
+  )
   return seen
 }
 
@@ -74,7 +78,15 @@ describe('record readers', () => {
   })
 
   it('reads each field from the first key present, nested circle fields included', () => {
-    const say = { creatorName: '甲', nickName: '乙', images: [], imgUrl: ['a'], collectNum: null, collectCount: 4, circle: { circleName: '读书会', iconUrl: '/c.png' } }
+    const say = {
+      creatorName: '甲',
+      nickName: '乙',
+      images: [],
+      imgUrl: ['a'],
+      collectNum: null,
+      collectCount: 4,
+      circle: { circleName: '读书会', iconUrl: '/c.png' },
+    }
     expect(readSay(say, 'nickName')).toBe('甲')
     expect(readSay(say, 'imgUrl')).toEqual([])
     expect(readSay(say, 'collectNum')).toBe(4)
@@ -131,7 +143,10 @@ describe('the like cache', () => {
   })
 
   it('lays the cached state over every list it is applied to, over the server values', () => {
-    const recommend = ref([{ sayId: 9, isLiked: true, likeCount: 1 }, { sayId: 10, isLiked: false, likeCount: 2 }])
+    const recommend = ref([
+      { sayId: 9, isLiked: true, likeCount: 1 },
+      { sayId: 10, isLiked: false, likeCount: 2 },
+    ])
     const circle = ref([{ id: 9, isLiked: true, likeCount: 57 }])
     const untouched = recommend.value[1]
     rememberSayLike(9, false, 0)
@@ -236,7 +251,14 @@ describe('toggleSayCollect', () => {
 
 describe('uploadPickedImages', () => {
   const existing = (n: number): PickedImage[] =>
-    Array.from({ length: n }, (_, i) => ({ url: `https://cdn/${i}.png`, path: `https://cdn/${i}.png`, name: `${i}.png`, size: 1, extname: '.png', image: true }))
+    Array.from({ length: n }, (_, i) => ({
+      url: `https://cdn/${i}.png`,
+      path: `https://cdn/${i}.png`,
+      name: `${i}.png`,
+      size: 1,
+      extname: '.png',
+      image: true,
+    }))
 
   function pick(names: string[]): { tempFiles: Array<Record<string, unknown>> } {
     return { tempFiles: names.map((name) => ({ path: registerLocalFile(new Blob(['img'], { type: 'image/png' }), name), name, size: 3 })) }

@@ -1,9 +1,9 @@
 import { apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
-import { on } from '@/platform/events'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { on } from '@/platform/events.ts'
+import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { apiCollectSay, apiGetSayList, apiLikeSay, apiPolishSay, apiUncollectSay, apiUnlikeSay } from './sayApi.ts'
 import { apiGetJoinedCircles, type CircleRecord } from './circle.ts'
-import { isTruthy } from '@/utils/values'
+import { isTruthy } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // The say record readers, the like cache shared by every say list, the like and collect
@@ -54,7 +54,6 @@ export function toCountValue(v: unknown): number {
   return Number.isFinite(n) ? Math.max(0, n) : 0
 }
 const toCount = toCountValue
-
 
 // ---- readers ------------------------------------------------------------------------------
 

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
-import { memoryBackend, setStorageBackend } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
-import * as im from '@/platform/im'
-import { loginIm, logoutIm } from './login'
-import { checkLoginStatus, clearLoginState, setLoginStatus } from './session'
-import { apiGetUserInfo, apiGetChatLimit } from './userApi'
-import { syncAppInfoOnce } from '@/utils/appInfo'
-import { genTestUserSig } from '@/utils/userSig'
-import { logged } from '@/test/logs'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db.ts'
+import { memoryBackend, setStorageBackend } from '@/platform/storage.ts'
+import { showToast } from '@/platform/ui.ts'
+import * as im from '@/platform/im/index.ts'
+import { loginIm, logoutIm } from './login.ts'
+import { checkLoginStatus, clearLoginState, setLoginStatus } from './session.ts'
+import { apiGetUserInfo, apiGetChatLimit } from './userApi.ts'
+import { syncAppInfoOnce } from '@/utils/appInfo.ts'
+import { genTestUserSig } from '@/utils/userSig.ts'
+import { logged } from '@/test/logs.ts'
 
 // A distinctive key, so that any trace of it is found.
 const KEY = vi.hoisted(() => {
@@ -19,8 +19,8 @@ const KEY = vi.hoisted(() => {
   return k
 })
 
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
+vi.mock('@/platform/ui.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/ui.ts')>()
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 
@@ -36,7 +36,7 @@ function text(v: unknown): string {
 
 describe('secrets', () => {
   it('never reach a log line, a toast or the plain store during sign-in, requests, expiry and sign-out', async () => {
-    const config = (await import('@/config')).default
+    const config = (await import('@/config.ts')).default
     expect(config.IM_CONFIG.secretKey).toBe(KEY)
     const plain = memoryBackend()
     setStorageBackend(plain)
@@ -89,7 +89,10 @@ describe('secrets', () => {
     const secrets = { token: DEMO_TOKEN, savedToken, key: KEY, ...Object.fromEntries(sigs.map((s, i) => [`signature ${i}`, s])) }
     for (const [name, secret] of Object.entries(secrets)) {
       for (const [where, texts] of Object.entries({ logs: lines, toasts, 'plain store': stored })) {
-        expect(texts.filter((t) => t.includes(secret)), `${name} in ${where}`).toEqual([])
+        expect(
+          texts.filter((t) => t.includes(secret)),
+          `${name} in ${where}`,
+        ).toEqual([])
       }
     }
   })

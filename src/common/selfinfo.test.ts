@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
+import { server } from '~mocks/node.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
 import { SESSION_KEYS } from '@/common/session.ts'

@@ -63,7 +63,16 @@ export const CAREER_OPTIONS = table(['学生', 1], ['互联网/IT', 2], ['金融
 export const EMOTION_OPTIONS = table(['单身', 1], ['恋爱中', 2], ['已婚', 3], ['保密', 4])
 export const PURPOSE_OPTIONS = table(['聊天', 1], ['交友', 2], ['情侣', 3], ['夫妻', 4], ['约会', 5], ['其他', 6])
 export const ROLE_OPTIONS = table(['0', 0], ['0.5', 0.5], ['1', 1])
-export const HOBBY_OPTIONS = table(['运动', 'sport'], ['音乐', 'music'], ['旅行', 'travel'], ['阅读', 'reading'], ['电影', 'movie'], ['美食', 'food'], ['游戏', 'game'], ['摄影', 'photo'])
+export const HOBBY_OPTIONS = table(
+  ['运动', 'sport'],
+  ['音乐', 'music'],
+  ['旅行', 'travel'],
+  ['阅读', 'reading'],
+  ['电影', 'movie'],
+  ['美食', 'food'],
+  ['游戏', 'game'],
+  ['摄影', 'photo'],
+)
 /** centimetres, rising */
 export const HEIGHT_OPTIONS = range(140, 220)
 /** kilograms, rising */

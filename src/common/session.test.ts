@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { getSecureSync, setSecureSync } from '@/platform/secureStore'
-import { on } from '@/platform/events'
-import { checkLoginStatus, clearLoginState, getLoginStatus, getSavedAccounts, maskMobile, saveAccount, SESSION_MAX_AGE, setLoginStatus } from './session'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { getSecureSync, setSecureSync } from '@/platform/secureStore.ts'
+import { on } from '@/platform/events.ts'
+import { checkLoginStatus, clearLoginState, getLoginStatus, getSavedAccounts, maskMobile, saveAccount, SESSION_MAX_AGE, setLoginStatus } from './session.ts'
 
 const T0 = 1717200000000
 
@@ -145,4 +145,3 @@ describe('maskMobile', () => {
     [13800138000, '138****8000'],
   ])('%j -> %j', (input, out) => expect(maskMobile(input)).toBe(out))
 })
-

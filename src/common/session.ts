@@ -1,8 +1,8 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore'
-import { emit } from '@/platform/events'
-import { createLogger } from '@/platform/log'
-import { isRecord } from '@/utils/values'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secureStore.ts'
+import { emit } from '@/platform/events.ts'
+import { createLogger } from '@/platform/log.ts'
+import { isRecord } from '@/utils/values.ts'
 
 // The signed-in session on the device and the saved accounts for quick switching. Every change
 // of member is told by the event `sessionChange` (the member's uid as text, '' on sign-out);
@@ -52,7 +52,6 @@ export interface SavedAccount {
   mobile: string
   loginTime: number
 }
-
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
@@ -155,9 +154,7 @@ export function getSavedAccounts(): SavedAccount[] {
   try {
     const list = getSecureSync(SESSION_KEYS.savedLoginAccounts)
     if (!Array.isArray(list)) return []
-    return list.filter(
-      (a): a is SavedAccount => isRecord(a) && present(a.uid) && typeof a.token === 'string' && a.token !== '',
-    )
+    return list.filter((a): a is SavedAccount => isRecord(a) && present(a.uid) && typeof a.token === 'string' && a.token !== '')
   } catch (err) {
     logger.error('读取账号列表失败:', err)
     return []

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import * as mod from './userApi'
-import { userApi } from './userApi'
+import { server } from '~mocks/node.ts'
+import * as mod from './userApi.ts'
+import { userApi } from './userApi.ts'
 
 const PATHS: Array<[keyof typeof userApi, string]> = [
   ['apiAddVisitRecord', '/api/user/addvisitrecord'],

@@ -1,4 +1,4 @@
-import { apiFileUploadByPath, request, type ApiEnvelope } from '@/utils/request'
+import { apiFileUploadByPath, request, type ApiEnvelope } from '@/utils/request.ts'
 
 // The client side of the server's /api/user/ family plus the file upload. Each call is one POST
 // with the caller's record; the envelope comes back whole, failures reject with it.

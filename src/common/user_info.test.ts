@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { previewState, resetMedia } from '@/platform/media'
+import { server } from '~mocks/node.ts'
+import { previewState, resetMedia } from '@/platform/media.ts'
 import {
   fetchUserInfo,
   getSayImageWidth,
@@ -17,7 +17,7 @@ import {
   readVipLoose,
   readVipOnly,
   type UserInfo,
-} from './user_info'
+} from './user_info.ts'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

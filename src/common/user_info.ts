@@ -1,10 +1,10 @@
 import type { Ref } from 'vue'
-import { SAY_SHOW_STATUS } from '@/config'
-import { navigateBack, navigateTo, type PageUrl } from '@/platform/router'
-import { previewImage } from '@/platform/media'
+import { SAY_SHOW_STATUS } from '@/config.ts'
+import { navigateBack, navigateTo, type PageUrl } from '@/platform/router.ts'
+import { previewImage } from '@/platform/media.ts'
 import { apiGetUserSayList } from '@/common/sayApi.ts'
-import { apiGetUserInfo } from '@/common/userApi'
-import { isRecord } from '@/utils/values'
+import { apiGetUserInfo } from '@/common/userApi.ts'
+import { isRecord } from '@/utils/values.ts'
 
 // The member record as every screen reads it, the three member flags, and the helpers of the
 // member home page. No state of its own: every function works on the cells its caller passes.
@@ -76,7 +76,6 @@ export const USER_FIELD_ALIASES = Object.freeze({
 } as const satisfies Record<string, readonly string[]>)
 
 export type UserFieldAlias = keyof typeof USER_FIELD_ALIASES
-
 
 /** Present: neither missing nor null (the empty text counts). */
 function isPresent(v: unknown): boolean {

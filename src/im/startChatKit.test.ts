@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { ROUTES } from '@/pages'
-import { uiState } from '@/platform/ui'
-import { imStore, resetIm } from '@/platform/im'
-import { chatKit, chatKitServer, resetChatKit } from '@/platform/im/kit'
-import { mountApp } from '@/test/shell'
-import { resetChatKitStart, setMessagesTabBadge, startChatKit } from './startChatKit'
+import { ROUTES } from '@/pages.ts'
+import { uiState } from '@/platform/ui.ts'
+import { imStore, resetIm } from '@/platform/im/index.ts'
+import { chatKit, chatKitServer, resetChatKit } from '@/platform/im/kit.ts'
+import { mountApp } from '@/test/shell.ts'
+import { resetChatKitStart, setMessagesTabBadge, startChatKit } from './startChatKit.ts'
 
 beforeEach(() => {
   resetIm()
@@ -58,7 +58,11 @@ describe('startChatKit', () => {
     startChatKit()
     startChatKit()
     expect(uiState.badges[2]).toBe('3')
-    for (const [count, badge] of [[150, '99+'], [12, '12'], [0, undefined]] as const) {
+    for (const [count, badge] of [
+      [150, '99+'],
+      [12, '12'],
+      [0, undefined],
+    ] as const) {
       imStore.set('totalUnreadCount', count)
       expect(uiState.badges[2]).toBe(badge)
     }

@@ -1,6 +1,6 @@
-import { imStore } from '@/platform/im/store'
-import { chatKit, chatKitServer } from '@/platform/im/kit'
-import { removeTabBarBadge, setTabBarBadge } from '@/platform/ui'
+import { imStore } from '@/platform/im/store.ts'
+import { chatKit, chatKitServer } from '@/platform/im/kit.ts'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/ui.ts'
 
 // Started once when the app's code loads, before the application object and before any
 // sign-in, so that the IM sign-in finds the kit ready and the messages tab's badge follows

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openURL, setUrlOpener } from './browser'
+import { openURL, setUrlOpener } from './browser.ts'
 
 afterEach(() => setUrlOpener(null))
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { downloadFile, request, uploadFile } from './http'
-import { getLocalFile, registerLocalFile } from './files'
+import { server } from '~mocks/node.ts'
+import { downloadFile, request, uploadFile } from './http.ts'
+import { getLocalFile, registerLocalFile } from './files.ts'
 
 // What goes over the wire and what comes back, seen through msw.
 
@@ -47,7 +47,12 @@ describe('request', () => {
     ['JSON at 200', 200, () => HttpResponse.json({ errno: 0, data: [1] }), { errno: 0, data: [1] }],
     ['JSON at 500', 500, () => HttpResponse.json({ errno: 500, errmsg: '服务器错误' }, { status: 500 }), { errno: 500, errmsg: '服务器错误' }],
     ['text at 404', 404, () => new HttpResponse('Not Found', { status: 404 }), 'Not Found'],
-    ['an HTML error page at 502', 502, () => new HttpResponse('<html>bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), '<html>bad gateway</html>'],
+    [
+      'an HTML error page at 502',
+      502,
+      () => new HttpResponse('<html>bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }),
+      '<html>bad gateway</html>',
+    ],
     ['an empty body at 204', 204, () => new HttpResponse(null, { status: 204 }), ''],
   ])('resolves %s with status and body', async (_, status, reply, data) => {
     capture('post', '/api/any', reply)
@@ -62,10 +67,12 @@ describe('request', () => {
   })
 
   it('rejects with a timeout error when no answer comes in time', async () => {
-    server.use(http.get('*/api/slow', async () => {
-      await delay('infinite')
-      return HttpResponse.json({})
-    }))
+    server.use(
+      http.get('*/api/slow', async () => {
+        await delay('infinite')
+        return HttpResponse.json({})
+      }),
+    )
     vi.useFakeTimers()
     const pending = request({ url: '/h5api/api/slow', timeout: 5000 })
     const check = expect(pending).rejects.toMatchObject({ errMsg: expect.stringContaining('timeout') })
@@ -146,10 +153,12 @@ describe('downloadFile', () => {
   })
 
   it('rejects with an abort error when aborted', async () => {
-    server.use(http.get('*/media/big.apk', async () => {
-      await delay('infinite')
-      return new HttpResponse('x')
-    }))
+    server.use(
+      http.get('*/media/big.apk', async () => {
+        await delay('infinite')
+        return new HttpResponse('x')
+      }),
+    )
     const task = downloadFile({ url: 'https://cdn.mireva.example/media/big.apk' })
     task.abort()
     await expect(task.promise).rejects.toMatchObject({ errMsg: 'downloadFile:fail abort' })

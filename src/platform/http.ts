@@ -1,4 +1,4 @@
-import { readLocalFile, registerLocalFile } from './files'
+import { readLocalFile, registerLocalFile } from './files.ts'
 
 // The framework's network calls over fetch. request resolves with the parsed body for any
 // HTTP status and fails only on transport errors, with an error carrying errMsg.

@@ -1,6 +1,19 @@
 import { createApp, type App as VueApp } from 'vue'
 import AppShell from './shell/AppShell.vue'
-import { getRoute, mayShow, navigateTo, navigationCount, reLaunch, registerRoutes, setRouteGuard, splitUrl, switchTab, type PageUrl, type RouteGuard, type TabUrl } from './router.ts'
+import {
+  getRoute,
+  mayShow,
+  navigateTo,
+  navigationCount,
+  reLaunch,
+  registerRoutes,
+  setRouteGuard,
+  splitUrl,
+  switchTab,
+  type PageUrl,
+  type RouteGuard,
+  type TabUrl,
+} from './router.ts'
 import type { RouteRecord } from './routeTypes.ts'
 
 // Starts the page framework: mounts the shell, lets the application object launch, and opens
@@ -37,7 +50,10 @@ export async function openInitialPage(entry: string, restore: string[] = []): Pr
     else if (mayShow(route.path) && (pages.length === 0 || route.tabIndex === undefined)) pages.push(url)
   }
   // every chunk starts loading at once; the pages then open in order
-  for (const url of pages) getRoute(splitUrl(url).path)?.load().catch(() => undefined)
+  for (const url of pages)
+    getRoute(splitUrl(url).path)
+      ?.load()
+      .catch(() => undefined)
   const [first, ...rest] = pages
   const bottom = first ? getRoute(splitUrl(first).path) : undefined
   if (bottom && bottom.tabIndex !== undefined) await switchTab({ url: `/${bottom.path}` as TabUrl })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { App as VueApp } from 'vue'
-import { recordingPage, settle, testRoute, testUrl } from '@/test/shell'
+import { recordingPage, settle, testRoute, testUrl } from '@/test/shell.ts'
 import { launch } from './launch.ts'
 import { installLocationMirror, stackFromHistory } from './locationMirror.ts'
 import { getCurrentPages, navigateTo, redirectTo, resetRouter, systemBack } from './router.ts'
@@ -85,7 +85,12 @@ describe("the browser's back and forward buttons", () => {
   const push = (url: string) => () => navigateTo({ url: testUrl(url) })
 
   it.each<[string, string[], Step[], string[][]]>([
-    ['back goes down one page at a time, forward reopens them', ['tab/a'], [push('/p/one'), push('/p/two'), 'back', 'back', 'forward', 'forward'], [['tab/a', 'p/one'], ['tab/a'], ['tab/a', 'p/one'], ['tab/a', 'p/one', 'p/two']]],
+    [
+      'back goes down one page at a time, forward reopens them',
+      ['tab/a'],
+      [push('/p/one'), push('/p/two'), 'back', 'back', 'forward', 'forward'],
+      [['tab/a', 'p/one'], ['tab/a'], ['tab/a', 'p/one'], ['tab/a', 'p/one', 'p/two']],
+    ],
     ['after the title-bar back, back goes on from where it left', ['tab/a'], [push('/p/one'), push('/p/two'), () => systemBack(), 'back'], [['tab/a']]],
     ['after a reload, back leads to each page that was below', ['tab/a', 'p/one', 'p/two?x=1'], ['back', 'back'], [['tab/a', 'p/one'], ['tab/a']]],
     ['a deep address opened fresh goes back to the entry', ['p/two'], ['back'], [['tab/a']]],
@@ -93,15 +98,30 @@ describe("the browser's back and forward buttons", () => {
       'after sign-out, back never shows the member pages below the sign-in page',
       ['tab/a'],
       [push('/p/one'), () => void (signedIn = false), push('/p/signin'), 'back', 'back'],
-      [['tab/a', 'p/one', 'p/signin'], ['tab/a', 'p/one', 'p/signin']],
+      [
+        ['tab/a', 'p/one', 'p/signin'],
+        ['tab/a', 'p/one', 'p/signin'],
+      ],
     ],
     [
       'once signed in, back never shows the sign-in pages again',
       [],
-      [() => void (signedIn = false), () => redirectTo({ url: testUrl('/p/signin') }), push('/p/open'), () => void (signedIn = true), () => redirectTo({ url: testUrl('/p/one') }), 'back'],
+      [
+        () => void (signedIn = false),
+        () => redirectTo({ url: testUrl('/p/signin') }),
+        push('/p/open'),
+        () => void (signedIn = true),
+        () => redirectTo({ url: testUrl('/p/one') }),
+        'back',
+      ],
       [['p/signin', 'p/one']],
     ],
-    ['forward stops at a page the session may no longer see', ['tab/a'], [push('/p/one'), 'back', () => void (signedIn = false), 'forward'], [['tab/a'], ['tab/a']]],
+    [
+      'forward stops at a page the session may no longer see',
+      ['tab/a'],
+      [push('/p/one'), 'back', () => void (signedIn = false), 'forward'],
+      [['tab/a'], ['tab/a']],
+    ],
   ])('%s', async (_n, restore, steps, want) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await start(restore)

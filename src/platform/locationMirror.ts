@@ -1,4 +1,16 @@
-import { getRoute, mayShow, navigateTo, onStackChange, routerState, splitUrl, switchTab, systemBack, type PageInstance, type PageUrl, type TabUrl } from './router.ts'
+import {
+  getRoute,
+  mayShow,
+  navigateTo,
+  onStackChange,
+  routerState,
+  splitUrl,
+  switchTab,
+  systemBack,
+  type PageInstance,
+  type PageUrl,
+  type TabUrl,
+} from './router.ts'
 
 // Mirrors the page stack in the browser's history: each history entry keeps the addresses of
 // the whole stack it stands for, and the location hash names its top page. A reload reopens

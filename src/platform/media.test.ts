@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ImagePreview from '@/components/image-preview/image-preview.vue'
-import { getLocalFile, registerLocalFile } from './files'
-import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media'
-import { mountApp, testRoute } from '@/test/shell'
+import { getLocalFile, registerLocalFile } from './files.ts'
+import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media.ts'
+import { mountApp, testRoute } from '@/test/shell.ts'
 
 enableAutoUnmount(afterEach)
 
@@ -20,7 +20,10 @@ describe('chooseImage', () => {
     setImagePicker(async (o) => ((asked = o), [file('a.png'), file('b.png'), file('c.png')]))
     const res = await chooseImage({ count: 2, sourceType: ['album', 'camera'] })
     expect(asked).toEqual({ multiple: true, camera: false })
-    expect(res.tempFiles.map((f) => [f.name, f.size])).toEqual([['a.png', 3], ['b.png', 3]])
+    expect(res.tempFiles.map((f) => [f.name, f.size])).toEqual([
+      ['a.png', 3],
+      ['b.png', 3],
+    ])
     expect(res.tempFilePaths).toEqual(res.tempFiles.map((f) => f.path))
     expect(getLocalFile(res.tempFilePaths[0])?.name).toBe('a.png')
   })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { readLocalFile, registerLocalFile } from './files'
-import type { PlatformError } from './http'
+import { readLocalFile, registerLocalFile } from './files.ts'
+import type { PlatformError } from './http.ts'
 
 // Picking and previewing images. The browser build picks through a hidden file input and
 // hands out local paths (object URLs) that display, pass in a query and upload; the preview
@@ -179,7 +179,10 @@ export function registerPreviewHost(): () => void {
 // The preview is drawn by the shell over every page, inside the phone column.
 async function ensurePreviewHost(): Promise<void> {
   if (hosts > 0 || typeof document === 'undefined') return
-  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([import('./shell/overlays'), import('@/components/image-preview/image-preview.vue')])
+  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([
+    import('./shell/overlays.ts'),
+    import('@/components/image-preview/image-preview.vue'),
+  ])
   addShellOverlay(ImagePreview)
 }
 

@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from './system'
+import { getSystemInfoSync } from './system.ts'
 
 // Header metrics for pages that draw their own header below the status bar.
 const TITLE_BAR_HEIGHT = 44

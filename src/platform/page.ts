@@ -1,6 +1,6 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router'
-import { uiState } from './ui'
+import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router.ts'
+import { uiState } from './ui.ts'
 
 // Page lifecycle hooks. They work in a page and in any component inside it: the shell
 // provides the page instance to everything it renders.
@@ -31,7 +31,11 @@ function register(name: HookName, fn: (...args: any[]) => unknown): void {
   // a component that leaves its page takes its hooks with it
   onBeforeUnmount(() => {
     const l = page.hooks.get(name)
-    if (l) page.hooks.set(name, l.filter((f) => f !== fn))
+    if (l)
+      page.hooks.set(
+        name,
+        l.filter((f) => f !== fn),
+      )
   })
 }
 

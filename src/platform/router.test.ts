@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, settle, testRoute, testUrl, type MountedApp } from '@/test/shell'
-import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, resetRouter, switchTab, systemBack } from './router'
-import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page'
-import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui'
+import { mountApp, settle, testRoute, testUrl, type MountedApp } from '@/test/shell.ts'
+import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, resetRouter, switchTab, systemBack } from './router.ts'
+import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page.ts'
+import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui.ts'
 
 const log: string[] = []
 let keepBack = false

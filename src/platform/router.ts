@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import type { RouteRecord } from './routeTypes'
-import type { PlatformError } from './http'
+import type { RouteRecord } from './routeTypes.ts'
+import type { PlatformError } from './http.ts'
 import type { PageUrl, RoutePath, TabUrl } from '../pages.ts'
 
 export type { PageUrl, RoutePath, TabPath, TabUrl } from '../pages.ts'

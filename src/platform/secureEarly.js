@@ -37,10 +37,13 @@
             }
             try {
               var row = vals.result[i]
-              return crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv }, k, row.ct).then(function (buf) {
-                plain[String(name)] = JSON.parse(new TextDecoder().decode(buf))
-              }).catch(drop)
-            } catch (e) {
+              return crypto.subtle
+                .decrypt({ name: 'AES-GCM', iv: row.iv }, k, row.ct)
+                .then(function (buf) {
+                  plain[String(name)] = JSON.parse(new TextDecoder().decode(buf))
+                })
+                .catch(drop)
+            } catch {
               drop()
               return null
             }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserSecureBackend, getSecureSync, initSecureStore, memorySecureBackend } from './secureStore'
+import { browserSecureBackend, getSecureSync, initSecureStore, memorySecureBackend } from './secureStore.ts'
 
 const g = globalThis as { __mirevaSecureEarly?: unknown }
 afterEach(() => {

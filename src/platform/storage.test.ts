@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { clearStorageSync, getStorageSync, memoryBackend, removeStorageSync, setStorageBackend, setStorageSync } from './storage'
+import { clearStorageSync, getStorageSync, memoryBackend, removeStorageSync, setStorageBackend, setStorageSync } from './storage.ts'
 
 describe('storage', () => {
   it.each<[string, unknown]>([

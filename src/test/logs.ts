@@ -1,4 +1,4 @@
-import { setLogSink, type LogEntry, type LogLevel } from '@/platform/log'
+import { setLogSink, type LogEntry, type LogLevel } from '@/platform/log.ts'
 
 // What the code under test logged: the shared setup sends every line here, so runs stay quiet
 // and a test that cares about a line reads it from this list.

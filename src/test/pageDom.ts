@@ -1,5 +1,5 @@
-import { ROUTES } from '@/pages'
-import type { MountedApp } from './shell'
+import { ROUTES } from '@/pages.ts'
+import type { MountedApp } from './shell.ts'
 
 // Finding, typing into and tapping elements of the top page of a mounted shell.
 

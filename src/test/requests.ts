@@ -1,4 +1,4 @@
-import { server } from '~mocks/node'
+import { server } from '~mocks/node.ts'
 
 // What reached the API double (the double still answers it). Listeners stay until the test
 // removes them with server.events.removeAllListeners().
@@ -15,7 +15,13 @@ export function recordRequests(): SentRequest[] {
   server.events.on('request:start', async ({ request }) => {
     const url = new URL(request.url)
     const path = url.pathname.replace(/^\/h5api/, '')
-    const body = request.method === 'POST' ? await request.clone().json().catch(() => ({})) : Object.fromEntries(url.searchParams)
+    const body =
+      request.method === 'POST'
+        ? await request
+            .clone()
+            .json()
+            .catch(() => ({}))
+        : Object.fromEntries(url.searchParams)
     sent.push({ path, body })
   })
   return sent

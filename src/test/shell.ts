@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
-import { ROUTES, ENTRY_PAGE } from '@/pages'
-import { currentPage, getRoute, reLaunch, registerRoutes, switchTab, type TabUrl } from '@/platform/router'
-import type { RouteRecord } from '@/platform/routeTypes'
+import { ROUTES, ENTRY_PAGE } from '@/pages.ts'
+import { currentPage, getRoute, reLaunch, registerRoutes, switchTab, type TabUrl } from '@/platform/router.ts'
+import type { RouteRecord } from '@/platform/routeTypes.ts'
 
 // Page tests run on the real shell: the route table, the page stack and the overlays.
 
@@ -52,11 +52,12 @@ export function testRoute(path: string, component: Component, extra: Partial<Rou
   return { path, title: extra.title ?? path, customHeader: false, load: async () => ({ default: component }), ...extra }
 }
 
-/** A page component that records its lifecycle into `log`. */
+/** A page component that records each time it is set up into `log`. */
 export function recordingPage(name: string, log: string[], setup?: () => void): Component {
   return defineComponent({
     name,
     setup() {
+      log.push(name)
       setup?.()
       return () => h('div', { class: 'rec', 'data-name': name }, name)
     },

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { clearLoginState, setLoginStatus } from '@/common/session'
-import {
-  getAppHeaders,
-  getAppInfoFingerprint,
-  getAppOx,
-  getSystemInfo,
-  resetAppInfoForTest,
-  syncAppInfoOnce,
-} from './appInfo'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { getAppHeaders, getAppInfoFingerprint, getAppOx, getSystemInfo, resetAppInfoForTest, syncAppInfoOnce } from './appInfo.ts'
 
 beforeEach(() => {
   resetAppInfoForTest()

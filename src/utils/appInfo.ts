@@ -1,8 +1,8 @@
-import config from '@/config'
-import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { on } from '@/platform/events'
-import { getLoginStatus, type SessionChangeDetail } from '@/common/session'
+import config from '@/config.ts'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/system.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { on } from '@/platform/events.ts'
+import { getLoginStatus, type SessionChangeDetail } from '@/common/session.ts'
 
 // What the app tells the server about the device and the build: the four headers of every
 // request, their fingerprint, and the once-per-run device report.
@@ -124,7 +124,7 @@ export async function syncAppInfoOnce(): Promise<void> {
     const uid = present(info.uid) ? info.uid : present(info.Uid) ? info.Uid : 0
     const key = FINGERPRINT_KEY_PREFIX + String(uid)
     if (getStorageSync(key) === fingerprint) return
-    const { apiUserSyncAppInfo } = await import('@/common/userApi')
+    const { apiUserSyncAppInfo } = await import('@/common/userApi.ts')
     await apiUserSyncAppInfo()
     setStorageSync(key, fingerprint)
   } catch (err) {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { appVersions } from '~mocks/handlers/app'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { clearLoginState, setLoginStatus } from '@/common/session'
-import { createAppObject, getApp } from '@/App'
+import { server } from '~mocks/node.ts'
+import { appVersions } from '~mocks/handlers/app.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
+import { setStorageSync } from '@/platform/storage.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { createAppObject, getApp } from '@/App.ts'
 import {
   checkAppUpgrade,
   getUpgradePlatform,
@@ -16,7 +16,7 @@ import {
   setUpgradeHandler,
   UPGRADE_DISMISS_MS,
   type UpgradeInfo,
-} from './appUpgrade'
+} from './appUpgrade.ts'
 
 function signIn() {
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })

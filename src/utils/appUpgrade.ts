@@ -1,9 +1,9 @@
-import config from '@/config'
-import { request } from '@/utils/request'
-import { getSystemInfoSync, isWebRuntime } from '@/platform/system'
-import { getStorageSync } from '@/platform/storage'
-import { checkLoginStatus } from '@/common/session'
-import { getApp } from '@/App'
+import config from '@/config.ts'
+import { request } from '@/utils/request.ts'
+import { getSystemInfoSync, isWebRuntime } from '@/platform/system.ts'
+import { getStorageSync } from '@/platform/storage.ts'
+import { checkLoginStatus } from '@/common/session.ts'
+import { getApp } from '@/App.ts'
 
 // Whether a newer build exists for this phone, and the hand-over of an offer to the dialog
 // host on the home page (or its parking on the application object until a host exists).

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { presetSystemInfo, setSystemInfo, type DeviceKind } from '@/platform/system'
-import { setNativeRuntime, type IosRuntime } from '@/platform/native'
-import { triggerIosLocalNetworkPermission } from './iosLocalNetwork'
+import { presetSystemInfo, setSystemInfo, type DeviceKind } from '@/platform/system.ts'
+import { setNativeRuntime, type IosRuntime } from '@/platform/native.ts'
+import { triggerIosLocalNetworkPermission } from './iosLocalNetwork.ts'
 
 function fakeIos(overrides: Partial<IosRuntime> = {}) {
   const calls: string[] = []

@@ -1,5 +1,5 @@
-import { getSystemInfoSync } from '@/platform/system'
-import { getNativeRuntime } from '@/platform/native'
+import { getSystemInfoSync } from '@/platform/system.ts'
+import { getNativeRuntime } from '@/platform/native.ts'
 
 // iOS asks the member for local-network access only when the app first looks for services
 // on the local network; a short service search makes it ask. The result is never read.

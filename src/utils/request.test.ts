@@ -1,30 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http as mswHttp, HttpResponse, type JsonBodyType } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import config from '@/config'
-import { redirectTo } from '@/platform/router'
-import { showToast } from '@/platform/ui'
-import { registerLocalFile } from '@/platform/files'
-import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { getLoginStatus, setLoginStatus } from '@/common/session'
-import { resetIm } from '@/platform/im'
-import {
-  apiFileUploadByPath,
-  buildRequestHeaders,
-  getCommonParams,
-  request,
-  resetSignInRedirect,
-  resolveApiUrl,
-  withCommonParams,
-} from './request'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import config from '@/config.ts'
+import { redirectTo } from '@/platform/router.ts'
+import { showToast } from '@/platform/ui.ts'
+import { registerLocalFile } from '@/platform/files.ts'
+import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
+import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
+import { resetIm } from '@/platform/im/index.ts'
+import { apiFileUploadByPath, buildRequestHeaders, getCommonParams, request, resetSignInRedirect, resolveApiUrl, withCommonParams } from './request.ts'
 
-vi.mock('@/platform/router', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/router')>()
+vi.mock('@/platform/router.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/router.ts')>()
   return { ...real, redirectTo: vi.fn(async () => ({ errMsg: 'redirectTo:ok' })) }
 })
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
+vi.mock('@/platform/ui.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/ui.ts')>()
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 
@@ -62,7 +54,10 @@ async function settle(ms = 0) {
 }
 
 describe('settling a request', () => {
-  const body = (b: JsonBodyType): Answer => () => HttpResponse.json(b)
+  const body =
+    (b: JsonBodyType): Answer =>
+    () =>
+      HttpResponse.json(b)
   const BAN_NO_TEXT = { errno: 2001009, errmsg: '', data: null }
   const BAN_TEXT = { errno: 2001009, errmsg: '违规已封禁', data: null }
   const UNAUTH = { errno: 1001003, errmsg: '登录已失效', data: null }
@@ -172,13 +167,13 @@ describe('addresses, headers and common params', () => {
       ['web', '/h5api/api/user/login'],
     ] as const) {
       vi.resetModules()
-      vi.doMock('@/config', () => {
+      vi.doMock('@/config.ts', () => {
         const c = { ...config, API_HOST: kind === 'app' ? config.HOST : '', API_PROXY: kind === 'app' ? '' : '/h5api' }
         return { default: c, config: c }
       })
-      const fresh = await import('./request')
+      const fresh = await import('./request.ts')
       expect(fresh.resolveApiUrl('/api/user/login')).toBe(expected)
-      ;(await import('@/common/session')).setLoginStatus({ token: 'tok-app' })
+      ;(await import('@/common/session.ts')).setLoginStatus({ token: 'tok-app' })
       expect(fresh.buildRequestHeaders(null, { url: fresh.resolveApiUrl('/api/x') }).Authorization).toBe('tok-app')
       vi.doUnmock('@/config')
     }
@@ -199,7 +194,7 @@ describe('addresses, headers and common params', () => {
     expect(h.Authorization).toBe(sent ? DEMO_TOKEN : undefined)
   })
 
-  it('builds the headers in order, the stored token over a caller\'s own, no scheme word', () => {
+  it("builds the headers in order, the stored token over a caller's own, no scheme word", () => {
     setSystemInfo(presetSystemInfo('android'))
     expect(buildRequestHeaders({ Authorization: 'Bearer forged', 'X-Extra': '1' })).toEqual({
       'Content-Type': 'application/json',
@@ -307,7 +302,10 @@ describe('apiFileUploadByPath', () => {
     expect(res.data).toEqual({ url: expect.stringContaining('clip.mp4'), videoCoverUrl: expect.any(String) })
   })
 
-  const answer = (text: string | null, status = 200) => () => new HttpResponse(text, { status })
+  const answer =
+    (text: string | null, status = 200) =>
+    () =>
+      new HttpResponse(text, { status })
   it.each([
     ['JSON text with errno 0', answer('{"errno":0,"errmsg":"","data":{"url":"u"}}'), 'resolved', { errno: 0, errmsg: '', data: { url: 'u' } }],
     ['text that is not JSON', answer('Bad Gateway', 502), 'rejected', { statusCode: 502, data: 'Bad Gateway' }],

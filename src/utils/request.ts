@@ -1,12 +1,12 @@
-import config from '@/config'
-import * as http from '@/platform/http'
-import { getSystemInfoSync } from '@/platform/system'
-import { showToast } from '@/platform/ui'
-import { redirectTo } from '@/platform/router'
-import { NETWORK_TIMEOUT } from '@/pages'
-import { getAppHeaders } from '@/utils/appInfo'
-import { clearLoginState, getLoginStatus } from '@/common/session'
-import { isRecord } from '@/utils/values'
+import config from '@/config.ts'
+import * as http from '@/platform/http.ts'
+import { getSystemInfoSync } from '@/platform/system.ts'
+import { showToast } from '@/platform/ui.ts'
+import { redirectTo } from '@/platform/router.ts'
+import { NETWORK_TIMEOUT } from '@/pages.ts'
+import { getAppHeaders } from '@/utils/appInfo.ts'
+import { clearLoginState, getLoginStatus } from '@/common/session.ts'
+import { isRecord } from '@/utils/values.ts'
 
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
 // multipart upload. It also owns the app-wide reaction to an invalid session or a banned account.
@@ -93,7 +93,6 @@ export function getCommonParams(): CommonParams {
   return { platform, version: config.APP_VERSION_NAME }
 }
 
-
 export function withCommonParams(data: unknown): Record<string, any> {
   const body: Record<string, any> = isRecord(data) ? { ...data } : {}
   const own = isRecord(body.commonParams) ? body.commonParams : {}
@@ -101,11 +100,7 @@ export function withCommonParams(data: unknown): Record<string, any> {
   return body
 }
 
-export function redirectToSignIn({
-  delay = 0,
-  toast = '',
-  reason = 'unauthorized',
-}: { delay?: number; toast?: string; reason?: RedirectReason } = {}): void {
+export function redirectToSignIn({ delay = 0, toast = '', reason = 'unauthorized' }: { delay?: number; toast?: string; reason?: RedirectReason } = {}): void {
   // a pending ban redirect is never replaced, moved or joined by another toast
   if (pendingSignInRedirect?.reason === 'ban') return
   if (pendingSignInRedirect) clearTimeout(pendingSignInRedirect.timer)

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strFromU8, strToU8, unzlibSync } from 'fflate'
-import { EXPIRETIME, genTestUserSig } from './userSig'
-import { loginIm } from '@/common/login'
-import { resetIm } from '@/platform/im'
+import { EXPIRETIME, genTestUserSig } from './userSig.ts'
+import { loginIm } from '@/common/login.ts'
+import { resetIm } from '@/platform/im/index.ts'
 
 const KEY = 'a3f1c0de9b8e7d6c5b4a39281706f5e4d3c2b1a09f8e7d6c5b4a392817060504'
 
@@ -73,14 +73,14 @@ describe('genTestUserSig', () => {
 describe('loginIm with a broken configuration', () => {
   it('gives { success: false } without throwing when the signature comes out empty', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const real = (await import('@/config')).default
+    const real = (await import('@/config.ts')).default
     vi.resetModules()
-    vi.doMock('@/config', () => {
+    vi.doMock('@/config.ts', () => {
       const config = { ...real, IM_CONFIG: { SDKAppID: '1400000001', secretKey: KEY } }
       return { default: config, config }
     })
     try {
-      const fresh = await import('@/common/login')
+      const fresh = await import('@/common/login.ts')
       await expect(fresh.loginIm({ userID: '123' })).resolves.toEqual({ success: false })
     } finally {
       vi.doUnmock('@/config')

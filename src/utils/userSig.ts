@@ -41,8 +41,7 @@ export function genTestUserSig({ SDKAppID, secretKey, userID }: UserSigInput): U
   const appId = SDKAppID as number
   const id = userID as string
   const time = Math.round(Date.now() / 1000)
-  const content =
-    `TLS.identifier:${id}\n` + `TLS.sdkappid:${appId}\n` + `TLS.time:${time}\n` + `TLS.expire:${EXPIRETIME}\n`
+  const content = `TLS.identifier:${id}\n` + `TLS.sdkappid:${appId}\n` + `TLS.time:${time}\n` + `TLS.expire:${EXPIRETIME}\n`
   const sig = toBase64(hmac(sha256, strToU8(secretKey as string), strToU8(content)))
   const doc = JSON.stringify({
     'TLS.ver': '2.0',
@@ -52,6 +51,9 @@ export function genTestUserSig({ SDKAppID, secretKey, userID }: UserSigInput): U
     'TLS.expire': EXPIRETIME,
     'TLS.sig': sig,
   })
-  const userSig = toBase64(zlibSync(strToU8(doc))).replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_')
+  const userSig = toBase64(zlibSync(strToU8(doc)))
+    .replace(/\+/g, '*')
+    .replace(/\//g, '-')
+    .replace(/=/g, '_')
   return { SDKAppID, userSig }
 }

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { mountApp, testRoute } from '@/test/shell'
-import { currentPage, navigateBack } from '@/platform/router'
-import { uiState } from '@/platform/ui'
-import { clearLoginState, setLoginStatus } from '@/common/session'
-import { getCircleDetail, getCircleIndexData } from '@/common/circle'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { mountApp, testRoute } from '@/test/shell.ts'
+import { currentPage, navigateBack } from '@/platform/router.ts'
+import { uiState } from '@/platform/ui.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { getCircleDetail, getCircleIndexData } from '@/common/circle.ts'
 import CirclePanel from './circle-panel.vue'
 
 const circle = (circleId: number, extra: Record<string, unknown> = {}) => ({
@@ -122,7 +122,9 @@ describe('circle-panel', () => {
   it('joins a circle in place and shows the result at once', async () => {
     circleHome(HOME)
     const sent: unknown[] = []
-    server.use(http.post('*/api/circle/join', async ({ request }) => (sent.push(await request.json()), HttpResponse.json({ errno: 0, errmsg: 'ok', data: null }))))
+    server.use(
+      http.post('*/api/circle/join', async ({ request }) => (sent.push(await request.json()), HttpResponse.json({ errno: 0, errmsg: 'ok', data: null }))),
+    )
     const w = await panel()
     await w.find('[data-testid="circle-join-11"]').trigger('click')
     await flushPromises()
@@ -173,7 +175,12 @@ describe('circle-panel', () => {
 describe('circle lookups', () => {
   it('getCircleDetail sends the query id as a whole number', async () => {
     const sent: unknown[] = []
-    server.use(http.post('*/api/circle/detail', async ({ request }) => (sent.push(await request.json()), HttpResponse.json({ errno: 0, errmsg: 'ok', data: circle(12) }))))
+    server.use(
+      http.post(
+        '*/api/circle/detail',
+        async ({ request }) => (sent.push(await request.json()), HttpResponse.json({ errno: 0, errmsg: 'ok', data: circle(12) })),
+      ),
+    )
     await expect(getCircleDetail('12')).resolves.toMatchObject({ circleId: 12 })
     expect(sent[0]).toMatchObject({ circleId: 12 })
   })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, testRoute, testUrl } from '@/test/shell'
-import { currentPage, reLaunch } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
+import { mountApp, testRoute, testUrl } from '@/test/shell.ts'
+import { currentPage, reLaunch } from '@/platform/router.ts'
+import { getStorageSync } from '@/platform/storage.ts'
 import CustomNavBar from './custom-nav-bar.vue'
 
 type Exposed = { setActiveTab(k: unknown): void; setActiveIndex(i: unknown): void }

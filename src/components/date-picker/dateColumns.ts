@@ -40,7 +40,9 @@ export function daysOf(year: number, month: number, lower: Ymd, upper: Ymd): num
 
 /** Splits "YYYY-MM-DD" at "-"; null when a part is no number or 0. */
 export function splitDateText(text: string): Ymd | null {
-  const [y, m, d] = String(text ?? '').split('-').map((p) => Number(p))
+  const [y, m, d] = String(text ?? '')
+    .split('-')
+    .map((p) => Number(p))
   if (![y, m, d].every((n) => Number.isFinite(n) && n !== 0)) return null
   return { year: y, month: m, day: d }
 }

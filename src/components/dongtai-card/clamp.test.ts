@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampText, needsClamp, textBudget, textWeight } from './clamp'
+import { clampText, needsClamp, textBudget, textWeight } from './clamp.ts'
 
 const han = (n: number) => '说'.repeat(n)
 const latin = (n: number) => 'a'.repeat(n)
@@ -11,7 +11,13 @@ describe('text budget', () => {
     ['a 320 px screen', () => 320, 63],
     ['a width of 0', () => 0, 40],
     ['a width that is no number', () => Number.NaN, 70],
-    ['an unreadable system', (): number => { throw new Error('no system info') }, 70],
+    [
+      'an unreadable system',
+      (): number => {
+        throw new Error('no system info')
+      },
+      70,
+    ],
   ])('on %s is %s', (_, read, budget) => {
     expect(textBudget(read)).toBe(budget)
   })

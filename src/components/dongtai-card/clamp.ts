@@ -1,4 +1,4 @@
-import { getSystemInfoSync } from '@/platform/system'
+import { getSystemInfoSync } from '@/platform/system.ts'
 
 // How much of a say's text a feed card shows: about three lines of the card's width.
 

@@ -2,24 +2,36 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Ref } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID } from '~mocks/db'
-import { mountApp, testRoute, testUrl } from '@/test/shell'
-import { currentPage, navigateBack, navigateTo } from '@/platform/router'
-import { onShow } from '@/platform/page'
-import { uiState } from '@/platform/ui'
-import { previewState, resetMedia } from '@/platform/media'
-import { setSystemInfo, presetSystemInfo } from '@/platform/system'
-import { clearLoginState, setLoginStatus } from '@/common/session'
-import { applyFollowState } from '@/common/followApi'
-import { applyLikeCache, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { mountApp, testRoute, testUrl } from '@/test/shell.ts'
+import { currentPage, navigateBack, navigateTo } from '@/platform/router.ts'
+import { onShow } from '@/platform/page.ts'
+import { uiState } from '@/platform/ui.ts'
+import { previewState, resetMedia } from '@/platform/media.ts'
+import { setSystemInfo, presetSystemInfo } from '@/platform/system.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { applyFollowState } from '@/common/followApi.ts'
+import { applyLikeCache, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say.ts'
 import DongtaiCard from './dongtai-card.vue'
 
 const XSS = '<img src=x onerror=alert(1)>'
 const pics = (n: number) => Array.from({ length: n }, (_, i) => `/h5api/mock-media/pic/t-${i}-600x600.png`)
 
 function say(extra: Record<string, unknown> = {}): SayRecord {
-  return { sayId: 1, userId: DEMO_UID + 1, nickName: '晚风', avatar: '/a.png', createTime: '2025-05-30 18:20', content: '你好', imgUrl: [], likeCount: 1, commentCount: 2, collectNum: 3, ...extra }
+  return {
+    sayId: 1,
+    userId: DEMO_UID + 1,
+    nickName: '晚风',
+    avatar: '/a.png',
+    createTime: '2025-05-30 18:20',
+    content: '你好',
+    imgUrl: [],
+    likeCount: 1,
+    commentCount: 2,
+    collectNum: 3,
+    ...extra,
+  }
 }
 
 /** A holder as the feed pages are: it keeps its own list in step with the card's reports. */
@@ -232,7 +244,9 @@ describe('likes across lists', () => {
   async function twoLists() {
     other.value = [say({ sayId: 9, isLiked: false, likeCount: 5 }), say({ sayId: 10, isLiked: false, likeCount: 1 })]
     feed.value = [say({ sayId: 9, isLiked: false, likeCount: 5 })]
-    const app = await mountApp('/pages/test/other', { routes: [testRoute('pages/test/other', Other), testRoute('pages/test/feed', holder(feed)), ...STUB_ROUTES] })
+    const app = await mountApp('/pages/test/other', {
+      routes: [testRoute('pages/test/other', Other), testRoute('pages/test/feed', holder(feed)), ...STUB_ROUTES],
+    })
     await navigateTo({ url: testUrl('/pages/test/feed') })
     await app.settle()
     return app
@@ -250,7 +264,10 @@ describe('likes across lists', () => {
     await navigateBack({ delta: 1 })
     await app.settle()
     expect(top().path).toBe('pages/test/other')
-    expect(likeCounts(app)).toEqual([[true, '6'], [false, '1']])
+    expect(likeCounts(app)).toEqual([
+      [true, '6'],
+      [false, '1'],
+    ])
     app.unmount()
   })
 
@@ -263,7 +280,10 @@ describe('likes across lists', () => {
     expect(uiState.toast).toMatchObject({ title: '操作太频繁', icon: 'none' })
     await navigateBack({ delta: 1 })
     await app.settle()
-    expect(likeCounts(app)).toEqual([[false, '5'], [false, '1']])
+    expect(likeCounts(app)).toEqual([
+      [false, '5'],
+      [false, '1'],
+    ])
     app.unmount()
   })
 })

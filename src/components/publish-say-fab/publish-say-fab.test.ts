@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { mountApp, testRoute } from '@/test/shell'
-import { currentPage, type PageUrl } from '@/platform/router'
+import { mountApp, testRoute } from '@/test/shell.ts'
+import { currentPage, type PageUrl } from '@/platform/router.ts'
 import PublishSayFab from './publish-say-fab.vue'
 import LoadMore from '../load-more/load-more.vue'
 
@@ -11,7 +11,12 @@ const Stub = defineComponent({ setup: () => () => h('div') })
 describe('publish-say-fab', () => {
   it.each<[string, { url?: PageUrl }, string, Record<string, string>]>([
     ['the composer by default', {}, 'pages/vlog/vlog', {}],
-    ['the url it is given', { url: `/pages/vlog/vlog?circleId=3&circleName=${encodeURIComponent('读书会')}` }, 'pages/vlog/vlog', { circleId: '3', circleName: encodeURIComponent('读书会') }],
+    [
+      'the url it is given',
+      { url: `/pages/vlog/vlog?circleId=3&circleName=${encodeURIComponent('读书会')}` },
+      'pages/vlog/vlog',
+      { circleId: '3', circleName: encodeURIComponent('读书会') },
+    ],
   ])('opens %s', async (_, props, path, query) => {
     const Host = defineComponent({ setup: () => () => h(PublishSayFab, props) })
     const app = await mountApp('/pages/test/host', { routes: [testRoute('pages/test/host', Host), testRoute('pages/vlog/vlog', Stub)] })

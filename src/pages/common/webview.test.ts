@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp } from '@/test/shell'
-import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/router'
-import { answerModal, uiState } from '@/platform/ui'
-import { openWebLink } from '@/common/banner'
+import { mountApp } from '@/test/shell.ts'
+import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/router.ts'
+import { answerModal, uiState } from '@/platform/ui.ts'
+import { openWebLink } from '@/common/banner.ts'
 
 const route = () => getCurrentPages().map((p) => p.route)
 

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
-import { server } from '~mocks/node'
-import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db'
-import { mountApp, type MountedApp } from '@/test/shell'
-import { navigateBack, navigateTo, reLaunch, switchTab, type PageUrl } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { presetSystemInfo, setSystemInfo } from '@/platform/system'
-import { clearLoginState, setLoginStatus } from '@/common/session'
-import { rememberSayLike } from '@/common/say'
-import { createAppObject } from '@/App'
-import { resetUpgradeState } from '@/utils/appUpgrade'
-import { resetSignInRedirect } from '@/utils/request'
-import { recordRequests, type SentRequest } from '@/test/requests'
+import { server } from '~mocks/node.ts'
+import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db.ts'
+import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { navigateBack, navigateTo, reLaunch, switchTab, type PageUrl } from '@/platform/router.ts'
+import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { rememberSayLike } from '@/common/say.ts'
+import { createAppObject } from '@/App.ts'
+import { resetUpgradeState } from '@/utils/appUpgrade.ts'
+import { resetSignInRedirect } from '@/utils/request.ts'
+import { recordRequests, type SentRequest } from '@/test/requests.ts'
 import ScrollPane from '@/components/home-feed/scroll-pane.vue'
 
 // The home page on the real shell with the API double.
@@ -218,7 +218,9 @@ describe('panes', () => {
   ] as const)('a failed %s page shows a retry row, never the end text, and a tap on it asks that page again', async (name, path, page) => {
     let fail = false
     server.use(
-      http.post(`*${path}`, () => (fail ? HttpResponse.json({ errno: 500, errmsg: '服务器错误', data: null }) : HttpResponse.json({ errno: 0, errmsg: 'ok', data: page(10) }))),
+      http.post(`*${path}`, () =>
+        fail ? HttpResponse.json({ errno: 500, errmsg: '服务器错误', data: null }) : HttpResponse.json({ errno: 0, errmsg: 'ok', data: page(10) }),
+      ),
     )
     await open(`/pages/index/index?jumpPage=${name}`)
     fail = true

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { createMember, createSession, getMember, type MemberRow } from '~mocks/db'
+import { server } from '~mocks/node.ts'
+import { createMember, createSession, getMember, type MemberRow } from '~mocks/db.ts'
 import { mountApp, type MountedApp } from '@/test/shell.ts'
 import { loadPages, pageDom } from '@/test/pageDom.ts'
 import { bodiesTo } from '@/test/requests.ts'
@@ -68,7 +68,15 @@ describe('the check at every show', () => {
   })
 
   it('fills the form from the record and merges it into the stored member', async () => {
-    const m = member({ nickname: '  晨光  ', avatar: AVATAR, birthYear: 1990, birthMonth: 1, birthDay: 2, province: '浙江', city: '杭州' } as unknown as Partial<MemberRow>)
+    const m = member({
+      nickname: '  晨光  ',
+      avatar: AVATAR,
+      birthYear: 1990,
+      birthMonth: 1,
+      birthDay: 2,
+      province: '浙江',
+      city: '杭州',
+    } as unknown as Partial<MemberRow>)
     await open()
     expect(routes()).toEqual([PAGE])
     expect((el('step-one-nickname') as HTMLInputElement).value).toBe('晨光')
@@ -77,6 +85,7 @@ describe('the check at every show', () => {
     expect(text('step-one-region-value')).toBe('浙江 杭州')
     expect(getStorageSync(SESSION_KEYS.userInfo)).toMatchObject({ uid: m.uid, mobile: m.mobile, nickname: '  晨光  ' })
     expect(el('step-one-next')!.hasAttribute('disabled')).toBe(false)
+    expect(el('step-one-next')!.textContent).toBe(' 下一步 ')
   })
 
   it.each([

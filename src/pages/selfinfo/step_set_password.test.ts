@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { createMember, createSession, getMember } from '~mocks/db'
-import { mountApp, type MountedApp } from '@/test/shell'
-import { loadPages, pageDom } from '@/test/pageDom'
-import { bodiesTo } from '@/test/requests'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
-import { uiState } from '@/platform/ui'
-import { getStorageSync } from '@/platform/storage'
-import { setLoginStatus } from '@/common/session'
-import { maskPhoneLine, meetsPasswordRule } from './setPassword'
+import { server } from '~mocks/node.ts'
+import { createMember, createSession, getMember } from '~mocks/db.ts'
+import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { loadPages, pageDom } from '@/test/pageDom.ts'
+import { bodiesTo } from '@/test/requests.ts'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router.ts'
+import { uiState } from '@/platform/ui.ts'
+import { getStorageSync } from '@/platform/storage.ts'
+import { setLoginStatus } from '@/common/session.ts'
+import { maskPhoneLine, meetsPasswordRule } from './setPassword.ts'
 
 // The first password on the real shell and the API double.
 
@@ -21,7 +21,7 @@ const { el, type, flush } = pageDom(() => app)
 // the pages this one leads to, loaded once up front so a step never waits on a transform
 beforeAll(async () => {
   const reached = ['pages/selfinfo/step_set_password', 'pages/selfinfo/step_one', 'pages/index/index', 'pages/user/notice']
-  await Promise.all([import('@/common/userApi'), loadPages(reached)])
+  await Promise.all([import('@/common/userApi.ts'), loadPages(reached)])
 })
 
 beforeEach(() => {
@@ -181,9 +181,7 @@ describe('setting the first password', () => {
     const bodies = bodiesTo('/api/user/setpassword')
     let refreshes = 0
     server.use(
-      http.post('*/api/user/getuserinfo', () =>
-        ++refreshes === 1 ? HttpResponse.json({ errno: 1000004, errmsg: '用户不存在', data: null }) : undefined,
-      ),
+      http.post('*/api/user/getuserinfo', () => (++refreshes === 1 ? HttpResponse.json({ errno: 1000004, errmsg: '用户不存在', data: null }) : undefined)),
     )
     await open()
     await submitPassword('abc123')

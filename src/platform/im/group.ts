@@ -1,4 +1,4 @@
-import { imStore } from './store'
+import { imStore } from './store.ts'
 
 // The chat kit's group service. Group lists and membership come with the group screens.
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import config from '@/config'
-import { genTestUserSig } from '@/utils/userSig'
+import config from '@/config.ts'
+import { genTestUserSig } from '@/utils/userSig.ts'
 import { chatKitLogin, imStore, isReady, resetIm, SIG_ERROR, watchReady, watchTotalUnreadCount } from '.'
 
 const { SDKAppID, secretKey } = config.IM_CONFIG

@@ -1,4 +1,4 @@
-import { imStore } from './store'
+import { imStore } from './store.ts'
 
 // The chat kit's own side: its shared instances, its service object and its optional
 // features. The service object follows the IM service's login, so the kit's chat engine is

@@ -1,6 +1,6 @@
-import config from '@/config'
-import { clearUserState, imStore } from './store'
-import { verifyUserSig, type ImError } from './userSig'
+import config from '@/config.ts'
+import { clearUserState, imStore } from './store.ts'
+import { verifyUserSig, type ImError } from './userSig.ts'
 
 // The chat kit's login object. Signing in checks the user signature against the application's
 // configured id and key, the way the IM service would; nothing leaves the browser.

@@ -41,10 +41,7 @@ export function decodeUserSig(userSig: string): Record<string, unknown> | null {
   }
 }
 
-export function verifyUserSig(
-  userSig: unknown,
-  expect: { SDKAppID: number; secretKey: string; userID: string; nowMs: number },
-): ImError | null {
+export function verifyUserSig(userSig: unknown, expect: { SDKAppID: number; secretKey: string; userID: string; nowMs: number }): ImError | null {
   const doc = typeof userSig === 'string' && userSig ? decodeUserSig(userSig) : null
   if (!doc || doc['TLS.ver'] !== '2.0') return { code: SIG_ERROR.INVALID, message: 'UserSig 无效' }
   const id = doc['TLS.identifier']

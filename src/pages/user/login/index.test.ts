@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { mountApp, type MountedApp } from '@/test/shell'
-import { loadPages, pageDom } from '@/test/pageDom'
-import { getCurrentPages } from '@/platform/router'
-import config from '@/config'
-import { getImageInfo } from '@/platform/media'
-import { photoOf, wallColumn, WALL_COLUMN_1 } from './wall'
+import { server } from '~mocks/node.ts'
+import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { loadPages, pageDom } from '@/test/pageDom.ts'
+import { getCurrentPages } from '@/platform/router.ts'
+import config from '@/config.ts'
+import { getImageInfo } from '@/platform/media.ts'
+import { photoOf, wallColumn, WALL_COLUMN_1 } from './wall.ts'
 
 // The landing page on the real shell; banners come from the double or from one-off answers.
 
-vi.mock('@/platform/media', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/media')>()
+vi.mock('@/platform/media.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/media.ts')>()
   return { ...real, getImageInfo: vi.fn(async ({ src }: { src: string }) => ({ errMsg: 'getImageInfo:ok', width: 1, height: 1, path: src })) }
 })
 
@@ -42,14 +42,15 @@ async function open(): Promise<void> {
 }
 
 const column = (copy: number, col: number) =>
-  [...app.top()!.querySelectorAll<HTMLImageElement>(`[data-testid="wall-copy-${copy}"] [data-testid="wall-col-${col}"] img`)].map((i) =>
-    i.getAttribute('src'),
-  )
+  [...app.top()!.querySelectorAll<HTMLImageElement>(`[data-testid="wall-copy-${copy}"] [data-testid="wall-col-${col}"] img`)].map((i) => i.getAttribute('src'))
 
 describe('the photo wall', () => {
   it('asks position 5 and fills both columns of both copies by the fixed positions', async () => {
     const queries: string[] = []
-    server.events.on('request:start', ({ request }) => void (request.url.includes('/api/banner/list') && queries.push(new URL(request.url).searchParams.get('position') ?? '')))
+    server.events.on(
+      'request:start',
+      ({ request }) => void (request.url.includes('/api/banner/list') && queries.push(new URL(request.url).searchParams.get('position') ?? '')),
+    )
     banners(['a', 'b', 'c'].map((n) => ({ imageUrl: `/h5api/mock-media/${n}.png` })))
     await open()
     server.events.removeAllListeners()
@@ -74,7 +75,12 @@ describe('the photo wall', () => {
   it('draws the brand and the buttons at once and fills the wall in when the banners answer', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    server.use(http.get('*/api/banner/list', async () => (await gate, HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [{ imageUrl: '/h5api/mock-media/late.png' }] } }))))
+    server.use(
+      http.get(
+        '*/api/banner/list',
+        async () => (await gate, HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [{ imageUrl: '/h5api/mock-media/late.png' }] } })),
+      ),
+    )
     await open()
     expect(el('login-phone-button')).not.toBeNull()
     expect(el('agreement-row')).not.toBeNull()

@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { server } from '~mocks/node'
-import { createSession, DEMO_PASSWORD } from '~mocks/db'
-import { NEW_MOBILE, SIGNIN_MEMBERS } from '~mocks/seed/login'
-import { DEMO_SMS_CODE } from '~mocks/handlers/login'
-import { mountApp, type MountedApp } from '@/test/shell'
-import { loadPages, pageDom } from '@/test/pageDom'
-import { bodiesTo } from '@/test/requests'
-import { getCurrentPages, navigateTo } from '@/platform/router'
-import { uiState } from '@/platform/ui'
-import { getLoginStatus } from '@/common/session'
-import * as im from '@/platform/im'
+import { server } from '~mocks/node.ts'
+import { createSession, DEMO_PASSWORD } from '~mocks/db.ts'
+import { NEW_MOBILE, SIGNIN_MEMBERS } from '~mocks/seed/login.ts'
+import { DEMO_SMS_CODE } from '~mocks/handlers/login.ts'
+import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { loadPages, pageDom } from '@/test/pageDom.ts'
+import { bodiesTo } from '@/test/requests.ts'
+import { getCurrentPages, navigateTo } from '@/platform/router.ts'
+import { uiState } from '@/platform/ui.ts'
+import { getLoginStatus } from '@/common/session.ts'
+import * as im from '@/platform/im/index.ts'
 
 // The sign-in page on the real shell and the API double.
 
@@ -28,8 +28,15 @@ async function advance(ms: number): Promise<void> {
 
 // modules the road loads on demand, loaded once up front so a step never waits on a transform
 beforeAll(async () => {
-  await Promise.all([import('@/common/userApi'), import('@/utils/appInfo'), import('@/utils/userSig'), import('@/config')])
-  const reached = ['pages/user/login/login', 'pages/user/login/index', 'pages/selfinfo/step_set_password', 'pages/selfinfo/step_one', 'pages/selfinfo/self_info_new', 'pages/index/index']
+  await Promise.all([import('@/common/userApi.ts'), import('@/utils/appInfo.ts'), import('@/utils/userSig.ts'), import('@/config.ts')])
+  const reached = [
+    'pages/user/login/login',
+    'pages/user/login/index',
+    'pages/selfinfo/step_set_password',
+    'pages/selfinfo/step_one',
+    'pages/selfinfo/self_info_new',
+    'pages/index/index',
+  ]
   await loadPages(reached)
 })
 

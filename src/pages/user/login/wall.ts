@@ -1,4 +1,4 @@
-import { resizeImageUrl, type BannerRecord } from '@/common/banner'
+import { resizeImageUrl, type BannerRecord } from '@/common/banner.ts'
 
 // The landing page's photo wall: which photo each slot shows and at what width it is asked for.
 
