@@ -34,8 +34,27 @@ describe('pull-down', () => {
     ['a pull of 80 px (under the trigger at half the drag)', 'mouse', down(80), {}, false],
     ['a pull while the area is scrolled down', 'mouse', down(160), { scrollTop: 30 }, false],
     ['a pull while refreshing is off', 'touch', down(160), { enabled: false }, false],
-    ['a drag that goes sideways first', 'mouse', [[20, 2], [40, 120], [40, 160]], {}, false],
-    ['a drag upwards', 'touch', [[0, -40], [0, -120]], {}, false],
+    [
+      'a drag that goes sideways first',
+      'mouse',
+      [
+        [20, 2],
+        [40, 120],
+        [40, 160],
+      ],
+      {},
+      false,
+    ],
+    [
+      'a drag upwards',
+      'touch',
+      [
+        [0, -40],
+        [0, -120],
+      ],
+      {},
+      false,
+    ],
   ])('%s refreshes: %s', (_, kind, steps, opts, fires) => {
     const { w, refresh } = pane(opts)
     drag(w.element, kind, steps)
@@ -45,7 +64,10 @@ describe('pull-down', () => {
 
   it('the indicator follows half the drag, at most 80 px, and is gone after the release', () => {
     const { w, pulls } = pane()
-    drag(w.element, 'mouse', [[0, 40], [0, 400]])
+    drag(w.element, 'mouse', [
+      [0, 40],
+      [0, 400],
+    ])
     expect(pulls).toEqual([20, 80, 0])
     w.unmount()
   })

@@ -5,10 +5,44 @@ import PaneSwiper from './pane-swiper.vue'
 
 describe('pane swiper', () => {
   it.each<[string, Kind, Step[], number[]]>([
-    ['a finger swiped left', 'touch', [[-10, 1], [-60, 2], [-120, 2]], [2]],
-    ['a mouse swiped left', 'mouse', [[-10, 1], [-60, 2], [-120, 2]], [2]],
-    ['a mouse swiped right', 'mouse', [[10, 1], [120, 2]], [0]],
-    ['a mouse dragged down', 'mouse', [[1, 10], [2, 120]], []],
+    [
+      'a finger swiped left',
+      'touch',
+      [
+        [-10, 1],
+        [-60, 2],
+        [-120, 2],
+      ],
+      [2],
+    ],
+    [
+      'a mouse swiped left',
+      'mouse',
+      [
+        [-10, 1],
+        [-60, 2],
+        [-120, 2],
+      ],
+      [2],
+    ],
+    [
+      'a mouse swiped right',
+      'mouse',
+      [
+        [10, 1],
+        [120, 2],
+      ],
+      [0],
+    ],
+    [
+      'a mouse dragged down',
+      'mouse',
+      [
+        [1, 10],
+        [2, 120],
+      ],
+      [],
+    ],
     ['a mouse that barely moved', 'mouse', [[-5, 0]], []],
   ])('%s: pane change %j', (_, kind, steps, changes) => {
     const w = mount(PaneSwiper, { props: { current: 1, count: 5 }, attachTo: document.body })
