@@ -10,8 +10,6 @@ export interface RouteRecord {
   /** px from the bottom at which onReachBottom fires; the platform default is 50 */
   reachBottomDistance?: number
   noScroll?: boolean
-  /** page background where it differs from the app's */
-  backgroundColor?: string
   /** the soft keyboard resizes the page instead of pushing it up */
   keyboardResize?: boolean
   /** set on the four tab pages */

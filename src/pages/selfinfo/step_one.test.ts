@@ -85,6 +85,7 @@ describe('the check at every show', () => {
     expect(text('step-one-region-value')).toBe('浙江 杭州')
     expect(getStorageSync(SESSION_KEYS.userInfo)).toMatchObject({ uid: m.uid, mobile: m.mobile, nickname: '  晨光  ' })
     expect(el('step-one-next')!.hasAttribute('disabled')).toBe(false)
+    expect(el('step-one-next')!.textContent).toBe(' 下一步 ')
   })
 
   it.each([
