@@ -5,6 +5,9 @@ import { loginIm } from './common/login.ts'
 import { syncAppInfoOnce } from './utils/appInfo.ts'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
 import type { UpgradeInfo } from './utils/appUpgrade.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('App')
 
 // The application object: one for the run, created after the chat kit has started. At launch
 // it sends a member without a usable session to the sign-in landing page, and for a stored
@@ -47,7 +50,7 @@ function toLandingPage(): void {
 }
 
 function onLaunch(): void {
-  console.log('App Launch---------')
+  logger.log('App Launch---------')
   triggerIosLocalNetworkPermission()
   if (!checkLoginStatus()) {
     toLandingPage()
@@ -75,10 +78,10 @@ export function createAppObject(): MirevaApp {
     globalData: { pendingAppUpgrade: null },
     onLaunch,
     onShow() {
-      console.log('App Show')
+      logger.log('App Show')
     },
     onHide() {
-      console.log('App Hide')
+      logger.log('App Hide')
     },
     checkLoginStatus,
     clearLoginState,
