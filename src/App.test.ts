@@ -192,12 +192,13 @@ describe('the application object', () => {
 describe('which pages a session may see', () => {
   const pages = ['pages/user/login/index', 'pages/user/login/login', 'pages/common/webview', 'pages/index/index', 'pages/user/set'] as const
   it.each([
-    ['a visitor', null, [true, true, true, false, false]],
-    ['a member', { uid: 123 }, [false, false, true, true, true]],
+    ['a visitor', null, 0, [true, true, true, false, false]],
+    ['a member', { uid: 123 }, DAY, [false, false, true, true, true]],
     // the landing page still offers a stored session without a member id
-    ['a session without a member id', { uid: 0 }, [true, true, true, false, false]],
-  ])('%s', (_n, userInfo, want) => {
-    if (userInfo) storeSession(userInfo)
+    ['a session without a member id', { uid: 0 }, 0, [true, true, true, false, false]],
+    ['a session older than seven days', { uid: 123 }, 8 * DAY, [true, true, true, false, false]],
+  ])('%s', (_n, userInfo, age, want) => {
+    if (userInfo) storeSession(userInfo, age)
     expect(pages.map(mayShowPage)).toEqual(want)
   })
 })
