@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, testRoute, testUrl, type MountedApp } from '@/test/shell'
+import { mountApp, testRoute, testUrl, type MountedApp } from '@/test/shell.ts'
 import { navigateTo, resetRouter } from './router.ts'
 
 // A stand-in for the browser's visual viewport: the keyboard opening makes it shorter.
