@@ -204,7 +204,21 @@ function has(body: Body, key: string): boolean {
 }
 
 // the profile forms send '' for a number they have no value for (and emotion 0 for "not chosen")
-const NUMBER_FIELDS = ['birthYear', 'birthMonth', 'birthDay', 'province', 'city', 'gender', 'height', 'weight', 'emotion', 'role', 'income', 'education', 'career']
+const NUMBER_FIELDS = [
+  'birthYear',
+  'birthMonth',
+  'birthDay',
+  'province',
+  'city',
+  'gender',
+  'height',
+  'weight',
+  'emotion',
+  'role',
+  'income',
+  'education',
+  'career',
+]
 
 function saveProfile(m: MemberRow, sent: Body): Response | null {
   const body: Body = { ...sent }
