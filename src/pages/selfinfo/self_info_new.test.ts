@@ -60,6 +60,17 @@ async function renameInDialog(name: string): Promise<void> {
   await tap('nickname-confirm')
 }
 
+/** Picks a file and waits for the crop overlay's cropper; `upload` answers the upload. */
+async function openCropper(upload?: () => Response): Promise<void> {
+  fakeClipper()
+  if (upload) server.use(http.post('*/api/file/upload', upload))
+  member()
+  await open()
+  pickFile()
+  await tap('profile-avatar')
+  await vi.waitFor(() => expect(el('avatar-cropper-confirm')).not.toBeNull())
+}
+
 /** The page's show, as a return from the background fires it. */
 async function show(): Promise<void> {
   fireHook(currentPage(), 'show')
@@ -281,14 +292,8 @@ describe('values the form cannot read', () => {
 
 describe('the avatar', () => {
   it('is cut in the overlay, uploaded and shown; a save sends it', async () => {
-    fakeClipper()
     const NEW = 'https://cdn.example.com/new.jpg'
-    server.use(http.post('*/api/file/upload', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: { url: NEW } })))
-    member()
-    await open()
-    pickFile()
-    await tap('profile-avatar')
-    await vi.waitFor(() => expect(el('avatar-cropper-confirm')).not.toBeNull())
+    await openCropper(() => HttpResponse.json({ errno: 0, errmsg: 'ok', data: { url: NEW } }))
     await tap('avatar-cropper-confirm')
     await vi.waitFor(() => expect(el('profile-avatar-image')?.getAttribute('src')).toBe(NEW))
     expect(el('crop-overlay')).toBeNull()
@@ -304,25 +309,14 @@ describe('the avatar', () => {
     ['an upload without an address', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: {} }), '上传失败'],
     ['a refused upload', () => HttpResponse.json({ errno: 500, errmsg: '文件过大', data: null }), '文件过大'],
   ])('%s keeps the avatar the member had', async (_, reply, toast) => {
-    fakeClipper()
-    server.use(http.post('*/api/file/upload', reply))
-    member()
-    await open()
-    pickFile()
-    await tap('profile-avatar')
-    await vi.waitFor(() => expect(el('avatar-cropper-confirm')).not.toBeNull())
+    await openCropper(reply)
     await tap('avatar-cropper-confirm')
     await vi.waitFor(() => expect(uiState.toast).toMatchObject({ title: toast }))
     expect(el('profile-avatar-image')?.getAttribute('src')).toBe(AVATAR)
   })
 
   it('the cropper back mark closes the overlay and changes nothing', async () => {
-    fakeClipper()
-    member()
-    await open()
-    pickFile()
-    await tap('profile-avatar')
-    await vi.waitFor(() => expect(el('avatar-cropper-back')).not.toBeNull())
+    await openCropper()
     await tap('avatar-cropper-back')
     expect(el('crop-overlay')).toBeNull()
     expect(el('profile-avatar-image')?.getAttribute('src')).toBe(AVATAR)
