@@ -303,17 +303,16 @@ async function reconnect(): Promise<void> {
 async function catchUp(): Promise<void> {
   // applied in the answer's own turn, so that a push right behind it is never overwritten
   const data = await request('sync', { after: cursor }, timing.requestTimeoutMs, applySync)
-  if (isRec(data) && data.instance !== instanceSeen) {
-    // the service started over: what is in memory and the cursor mean nothing there
-    instanceSeen = typeof data.instance === 'string' ? data.instance : ''
-    if (cursor > 0 || cache.size) {
-      logger.warn('[im] the service started over; loading everything again')
-      cache.clear()
-      completed.clear()
-      cursor = 0
-      await request('sync', { after: 0 }, timing.requestTimeoutMs, applySync)
-    }
-  }
+  if (!isRec(data) || typeof data.instance !== 'string' || data.instance === instanceSeen) return
+  const first = instanceSeen === ''
+  instanceSeen = data.instance
+  if (first) return
+  // the service started over: what is in memory and the cursor mean nothing there
+  logger.warn('[im] the service started over; loading everything again')
+  cache.clear()
+  completed.clear()
+  cursor = 0
+  await request('sync', { after: 0 }, timing.requestTimeoutMs, applySync)
 }
 
 function applySync(data: unknown): void {
