@@ -79,6 +79,16 @@ test('a member sends two gifts from an author’s page and each plays in the pag
   await expect(page.getByTestId('toast')).toHaveText('已送出「钻戒」')
   await expectPlayedAndGone(page)
 
+  // an animation that is not SVGA ends the overlay, leaving no dimmed page
+  await page.route('**/mock-media/gift/gift-short.svga', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }))
+  await info.getByTestId('user-info-gift').tap()
+  const broken = page.waitForResponse('**/mock-media/gift/gift-short.svga')
+  await sheet.getByTestId('gift-card-1').tap()
+  await expect(page.getByTestId('toast')).toHaveText('已送出「小心心」')
+  await broken
+  await expect(info.getByTestId('gift-svga-overlay')).toBeHidden()
+  expect(await paintedPixels(info.getByTestId('gift-svga-stage'))).toBe(0)
+
   // the player file came once, after the sheet opened
   expect(playerFetches).toHaveLength(1)
 })
