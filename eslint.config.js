@@ -8,13 +8,8 @@ import globals from 'globals'
 // still on bare console until they move to the logger; shrink this list, never grow it
 const CONSOLE_LEFT = [
   'src/App.ts',
-  'src/common/circle.ts',
-  'src/common/say.ts',
   'src/common/user_info.ts',
   'src/components/app-upgrade-modal/app-upgrade-modal.vue',
-  'src/components/dongtai-card/dongtai-card.vue',
-  'src/components/home-feed/banners.ts',
-  'src/components/home-feed/feeds.ts',
   'src/main.ts',
   'src/pages/selfinfo/step_set_password.vue',
   'src/pages/user/login/index.vue',
