@@ -28,12 +28,16 @@ async function expectPlayedAndGone(page: Page): Promise<void> {
   const stage = info.getByTestId('gift-svga-stage')
   await expect(overlay).toBeVisible()
   await expect.poll(() => paintedPixels(stage), { timeout: 5000 }).toBeGreaterThan(100)
-  // the canvas stays inside 92 % of the screen, centred
-  const box = (await stage.locator('canvas').boundingBox())!
+  // the canvas stays inside 92 % of the screen, centred, frame after frame
   const view = page.viewportSize()!
-  expect(box.width).toBeLessThanOrEqual(view.width * 0.92 + 1)
-  expect(box.height).toBeLessThanOrEqual(view.height * 0.92 + 1)
-  expect(Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(2)
+  for (let i = 0; i < 3; i++) {
+    const box = (await stage.locator('canvas').boundingBox())!
+    expect(box.width).toBeLessThanOrEqual(view.width * 0.92 + 1)
+    expect(box.height).toBeLessThanOrEqual(view.height * 0.92 + 1)
+    expect(Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(2)
+    expect(Math.abs(box.y + box.height / 2 - view.height / 2)).toBeLessThan(2)
+    await page.waitForTimeout(150)
+  }
   await expect(overlay).toBeHidden({ timeout: 8000 })
 }
 
