@@ -79,6 +79,16 @@ export default defineConfig(
       ],
     },
   },
+  {
+    // journeys take test from the helpers, whose fixtures give each one a fresh double
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './helpers.ts': it resets the double first." }] },
+      ],
+    },
+  },
   // last: Prettier owns the layout
   prettier,
 )
