@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openSignInPage, pageHost } from './helpers.ts'
+import { expect, openSignInPage, pageHost, test } from './helpers.ts'
 
 // A device whose stores take nothing (full, or a private window): the plain store throws on
 // every write and the protected store's database refuses every put. Sign-in must still work
