@@ -121,9 +121,17 @@ if (!brief) {
 }
 for (const ref of missing) console.warn(`warning: index.html refers to ${ref}, which is not in the build`)
 
-const ok = initialGzip <= BUDGET
+// Heavy libraries load with the screen that needs them, each in a chunk of its own.
+const OWN_CHUNKS = [{ library: 'cropperjs', file: /^cropper\.esm/ }]
+const misplaced = OWN_CHUNKS.filter(({ file }) => {
+  const named = (f) => file.test(path.basename(f))
+  return [...initial].some(named) || lazy.filter(named).length !== 1
+})
+for (const { library } of misplaced) console.log(`bundle gate: ${library} is not in a lazily loaded chunk of its own`)
+
+const ok = initialGzip <= BUDGET && misplaced.length === 0
 console.log(
   `bundle gate: ${kb(initialGzip)} gzip (${kb(initialRaw)} raw, ${initialList.length} files) before the first screen; ` +
-    `budget ${kb(BUDGET)} — ${ok ? 'ok' : 'OVER BUDGET'}`,
+    `budget ${kb(BUDGET)} — ${initialGzip <= BUDGET ? 'ok' : 'OVER BUDGET'}`,
 )
 process.exit(ok ? 0 : 1)
