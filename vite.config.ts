@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -5,12 +6,24 @@ import { rpxPlugin } from './build/rpx.ts'
 import { apiDoublePlugin } from './mocks/vite-plugin.ts'
 import { imServicePlugin } from './mocks/im/vite-plugin.ts'
 import { inlineScriptPlugin } from './build/inlineScript.ts'
+import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles.ts'
+
+const require = createRequire(import.meta.url)
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     rpxPlugin(),
     vue(),
     inlineScriptPlugin('secure-early', fileURLToPath(new URL('./src/platform/secureEarly.js', import.meta.url))),
+    // the SVGA player, fetched as a file of its own by the gift overlay and the gift page, and
+    // the gift page's script (the page itself is public/static/gift-svga/index.html)
+    staticFilesPlugin({
+      'static/svga/svga.min.js': packageFile(require.resolve('svgaplayerweb/build/svga.min.js')),
+      'static/gift-svga/gift-svga.js': bundledScript(
+        fileURLToPath(new URL('./src/static/gift-svga/main.ts', import.meta.url)),
+        fileURLToPath(new URL('./src', import.meta.url)),
+      ),
+    }),
     ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : []),
   ],
   resolve: {

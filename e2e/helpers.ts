@@ -85,6 +85,25 @@ export async function readTrace(page: Page, route: string): Promise<{ mark: stri
   })
 }
 
+/** A one-finger drag through the browser's touch input, so the page sees real touch events. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The centre of an element on screen, with its size. */
+export async function centerOf(loc: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await loc.boundingBox()
+  if (!box) throw new Error('element is not on screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height }
+}
+
 export const LANDING = 'pages/user/login/index'
 export const LOGIN = 'pages/user/login/login'
 

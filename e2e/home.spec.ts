@@ -1,27 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { currentPages, openSignedIn, pageHost } from './helpers.ts'
+import { expect, test } from '@playwright/test'
+import { centerOf, currentPages, openSignedIn, pageHost, touchDrag } from './helpers.ts'
 
 // A signed-in member on the home feed: cards with pictures, a like, pull-down refresh, paging
 // to the end, switching top tabs by the title bar and by swiping, and opening a say.
 
 const HOME = 'pages/index/index'
-
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function centerOf(loc: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await loc.boundingBox()
-  if (!box) throw new Error('element is not on screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height }
-}
 
 test('a member browses the home feed, likes, refreshes, pages to the end, switches tabs and opens a say', async ({ page }) => {
   const recommendPages: number[] = []

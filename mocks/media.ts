@@ -8,6 +8,7 @@ import { encodePng, type Rgb } from './png.ts'
 //   avatar/<uid>.png           a drawn avatar
 //   pic/<seed>-<w>x<h>.png     a drawn picture (says, album, banners, covers)
 //   video/demo.webm            a 3 s clip recorded by scripts/make-demo-video.mjs
+//   gift/<name>.svga           gift animations written by scripts/make-gift-svga.mjs
 //   upload/<n>/<name>          files handed to putMedia (uploads), kept until resetDb
 //   <kind>/…                   kinds other families add with registerMediaKind
 // Everything is drawn in code; nothing comes from the network.
@@ -135,10 +136,15 @@ export function drawPicture(seed: string, width: number, height: number): Uint8A
   })
 }
 
-let video: Uint8Array | null = null
-function demoVideo(): Uint8Array {
-  video ??= new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'assets', 'demo-video.webm')))
-  return video
+const assets = new Map<string, Uint8Array>()
+/** A committed file of mocks/assets/, read once. */
+export function assetFile(name: string): Uint8Array {
+  let bytes = assets.get(name)
+  if (!bytes) {
+    bytes = new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'assets', name)))
+    assets.set(name, bytes)
+  }
+  return bytes
 }
 
 // ---- lookup -------------------------------------------------------------------------------
@@ -158,7 +164,7 @@ export function findMedia(path: string): MediaFile | undefined {
     const m = /^([\w.-]+?)-(\d{1,4})x(\d{1,4})\.png$/.exec(rest)
     return m ? { body: drawPicture(m[1], Number(m[2]), Number(m[3])), type: 'image/png' } : undefined
   }
-  if (kind === 'video' && rest === 'demo.webm') return { body: demoVideo(), type: 'video/webm' }
+  if (kind === 'video' && rest === 'demo.webm') return { body: assetFile('demo-video.webm'), type: 'video/webm' }
   if (kind === 'upload') return uploads.get(rest)
   return kinds.get(kind)?.(rest)
 }

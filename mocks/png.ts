@@ -29,18 +29,24 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 export type Rgb = [number, number, number]
+export type Rgba = [number, number, number, number]
 
-/** Encode a picture given by `pixel(x, y)`; colour channels 0..255. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Uint8Array {
-  const raw = new Uint8Array((width * 3 + 1) * height)
+/**
+ * Encode a picture given by `pixel(x, y)`; colour channels 0..255. With `alpha` the pixels
+ * carry a fourth, opacity channel (animation sprites need transparent corners).
+ */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb | Rgba, { alpha = false } = {}): Uint8Array {
+  const channels = alpha ? 4 : 3
+  const raw = new Uint8Array((width * channels + 1) * height)
   let o = 0
   for (let y = 0; y < height; y++) {
     raw[o++] = 0 // no filter
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y)
-      raw[o++] = r
-      raw[o++] = g
-      raw[o++] = b
+      const px = pixel(x, y)
+      raw[o++] = px[0]
+      raw[o++] = px[1]
+      raw[o++] = px[2]
+      if (alpha) raw[o++] = px[3] ?? 255
     }
   }
   const ihdr = new Uint8Array(13)
@@ -48,7 +54,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   v.setUint32(0, width)
   v.setUint32(4, height)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type RGB
+  ihdr[9] = alpha ? 6 : 2 // colour type RGBA or RGB
   const sig = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])
   const parts = [sig, chunk('IHDR', ihdr), chunk('IDAT', zlibSync(raw, { level: 6 })), chunk('IEND', new Uint8Array())]
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))

@@ -10,6 +10,8 @@ export const ERRNO = Object.freeze({
   NOT_FOUND: 1000004,
   UNAUTHORIZED: 1001003,
   BANNED: 2001009,
+  /** the wallet holds too few diamonds for what was asked */
+  INSUFFICIENT: 3001001,
 } as const)
 
 export const UNAUTHORIZED_MSG = '登录已失效，请重新登录'

@@ -84,6 +84,9 @@ export const config = Object.freeze({
   IM_CONFIG,
   PRODUCT_ID: String(import.meta.env.VITE_PRODUCT_ID ?? 'com.mireva.app.vip'),
   SUPPORT_EMAIL: String(import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@mireva.example'),
+  /** a second copy of the SVGA player 2.3.2 and its integrity digest; both or neither */
+  SVGA_CDN_URL: String(import.meta.env.VITE_SVGA_CDN_URL ?? ''),
+  SVGA_CDN_INTEGRITY: String(import.meta.env.VITE_SVGA_CDN_INTEGRITY ?? ''),
   OFFICIAL_SITE_HOST: String(import.meta.env.VITE_OFFICIAL_SITE_HOST ?? 'www.mireva.example'),
   /** domain of the object-storage service whose images can be asked for narrower copies */
   OSS_DOMAIN: String(import.meta.env.VITE_OSS_DOMAIN ?? 'aliyuncs.com'),

@@ -4,6 +4,7 @@ import { bannerHandlers } from './banner.ts'
 import { circleHandlers } from './circle.ts'
 import { fileHandlers } from './file.ts'
 import { followHandlers } from './follow.ts'
+import { giftHandlers } from './gift.ts'
 import { groupHandlers } from './group.ts'
 import { imControlHandlers } from '../im/handlers.ts'
 import { loginHandlers } from './login.ts'
@@ -29,4 +30,5 @@ export const handlers = [
   ...agreementHandlers,
   ...groupHandlers,
   ...imControlHandlers,
+  ...giftHandlers,
 ]

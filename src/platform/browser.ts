@@ -21,3 +21,13 @@ export function openURL(url: string): void {
 export function setUrlOpener(fn: UrlOpener | null): void {
   opener = fn ?? windowOpener
 }
+
+/** The address the app runs at; relative addresses from the server resolve against it. */
+export function appAddress(): string {
+  return typeof document !== 'undefined' && document.baseURI ? document.baseURI : 'http://localhost/'
+}
+
+/** The query of the page's own address, with its "?" (pages opened outside the app's router). */
+export function ownPageQuery(): string {
+  return typeof location !== 'undefined' ? location.search : ''
+}
