@@ -151,13 +151,16 @@ describe('the avatar', () => {
     ['no address', { errno: 0, errmsg: 'ok', data: {} }, '上传成功但未返回地址'],
     ['a refusal', { errno: 1000001, errmsg: '文件过大', data: null }, '文件过大'],
     ['a network failure', 'network', '头像上传失败，请重试'],
-  ])('an upload with %s toasts and keeps the avatar the member had', async (_, answer, toast) => {
-    member({ avatar: AVATAR })
-    await open()
-    await uploadAvatar(answer)
-    expect(uiState.toast?.title).toBe(toast)
-    expect(el('step-one-avatar-image')!.getAttribute('src')).toBe(AVATAR)
-  })
+  ] as Array<[string, Record<string, unknown> | 'network', string]>)(
+    'an upload with %s toasts and keeps the avatar the member had',
+    async (_, answer, toast) => {
+      member({ avatar: AVATAR })
+      await open()
+      await uploadAvatar(answer)
+      expect(uiState.toast?.title).toBe(toast)
+      expect(el('step-one-avatar-image')!.getAttribute('src')).toBe(AVATAR)
+    },
+  )
 })
 
 describe('the region picker', () => {
