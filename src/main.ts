@@ -7,6 +7,9 @@ import { launch } from './platform/launch.ts'
 import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror.ts'
 import { prefetchHomeFeed } from './common/launchFeed.ts'
 import { getStorageSync } from './platform/storage.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('main')
 
 // The chat kit starts as soon as the code loads, before the application object exists, so the
 // IM sign-in at launch finds it ready and the messages badge follows the unread total.
@@ -14,7 +17,7 @@ try {
   startChatKit()
 } catch (err) {
   // the app still opens; chat screens wait for the IM service themselves
-  console.error('[main] chat kit start failed', err)
+  logger.error('chat kit start failed', err)
 }
 
 /** Starts fetching the chunk of the page the launch will most likely open. */
@@ -40,4 +43,4 @@ async function boot(): Promise<void> {
   installLocationMirror()
 }
 
-boot().catch((err) => console.error('[main] start failed', err))
+boot().catch((err) => logger.error('start failed', err))

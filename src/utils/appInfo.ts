@@ -3,6 +3,9 @@ import { getSystemInfoSync, type SystemInfo } from '@/platform/system.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { on } from '@/platform/events.ts'
 import { getLoginStatus, type SessionChangeDetail } from '@/common/session.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('utils/appInfo')
 
 // What the app tells the server about the device and the build: the four headers of every
 // request, their fingerprint, and the once-per-run device report.
@@ -129,7 +132,7 @@ export async function syncAppInfoOnce(): Promise<void> {
     setStorageSync(key, fingerprint)
   } catch (err) {
     synced = false
-    console.warn('[syncAppInfoOnce]', describeError(err))
+    logger.warn('[syncAppInfoOnce]', describeError(err))
   }
 }
 
