@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type App as VueApp } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { ENTRY_PAGE, ROUTES } from '@/pages.ts'
+import { ENTRY_PAGE, PAGE_STYLE, ROUTES, TAB_BAR } from '@/pages.ts'
 import { launch } from '@/platform/launch.ts'
 import { getCurrentPages, routerState, systemBack } from '@/platform/router.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
@@ -29,7 +29,7 @@ async function start(): Promise<void> {
   const el = document.createElement('div')
   document.body.appendChild(el)
   app = createAppObject()
-  vue = await launch({ routes, entry: ENTRY_PAGE, app, el })
+  vue = await launch({ routes, entry: ENTRY_PAGE, app, tabBar: TAB_BAR, pageStyle: PAGE_STYLE, el })
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 

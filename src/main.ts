@@ -2,12 +2,12 @@ import { secureStoreReady } from './platform/secureStoreBoot.ts'
 import './styles/app.css'
 import { startChatKit } from './im/startChatKit.ts'
 import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App.ts'
-import { ENTRY_PAGE, ROUTES } from './pages.ts'
+import { ENTRY_PAGE, PAGE_STYLE, ROUTES, TAB_BAR } from './pages.ts'
 import { launch } from './platform/launch.ts'
 import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror.ts'
 import { prefetchHomeFeed } from './common/launchFeed.ts'
 import { getStorageSync } from './platform/storage.ts'
-import { createLogger } from '@/platform/log.ts'
+import { createLogger } from './platform/log.ts'
 
 const logger = createLogger('main')
 
@@ -39,7 +39,7 @@ async function boot(): Promise<void> {
   // after the first request: starting a chunk load costs the main thread a few milliseconds
   warmFirstPage()
   const app = createAppObject()
-  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: stackFromHistory(), guard: mayShowPage, el: '#app' })
+  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: stackFromHistory(), guard: mayShowPage, tabBar: TAB_BAR, pageStyle: PAGE_STYLE, el: '#app' })
   installLocationMirror()
 }
 

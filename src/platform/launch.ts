@@ -14,7 +14,8 @@ import {
   type RouteGuard,
   type TabUrl,
 } from './router.ts'
-import type { RouteRecord } from './routeTypes.ts'
+import type { RouteRecord, TabBarConfig } from './routeTypes.ts'
+import { setShellLook, type PageStyle } from './shell/look.ts'
 import { createLogger } from './log.ts'
 
 const logger = createLogger('platform/launch')
@@ -36,6 +37,9 @@ export interface LaunchOptions {
   restore?: string[]
   /** which pages the session may see; without one every page may be shown */
   guard?: RouteGuard
+  /** the app's tab bar and page colours; without a tab bar none is drawn */
+  tabBar?: TabBarConfig
+  pageStyle?: PageStyle
   el?: string | Element
 }
 
@@ -71,6 +75,7 @@ export async function openInitialPage(entry: string, restore: string[] = []): Pr
 export async function launch(opts: LaunchOptions): Promise<VueApp> {
   registerRoutes(opts.routes)
   setRouteGuard(opts.guard ?? null)
+  setShellLook({ tabBar: opts.tabBar ?? null, pageStyle: opts.pageStyle })
   const vue = createApp(AppShell)
   vue.config.errorHandler = (err, _inst, info) => logger.error('uncaught error in', info, err)
   vue.mount(opts.el ?? '#app')
