@@ -5,7 +5,7 @@ import config from '@/config.ts'
 import { genTestUserSig } from '@/utils/userSig.ts'
 import { request } from '@/platform/http.ts'
 import { logLines } from '@/test/logs.ts'
-import { DEMO_UID } from '~mocks/db.ts'
+import { DEMO_UID, resetDb } from '~mocks/db.ts'
 import { storedCount } from '~mocks/im/state.ts'
 import {
   chatKitLogin,
@@ -14,6 +14,7 @@ import {
   loadOlderMessages,
   parseCustomData,
   resendMessage,
+  safeAddress,
   resetIm,
   sendCustomMessage,
   sendTextMessage,
@@ -162,10 +163,14 @@ describe('messages', () => {
     await vi.waitFor(() => expect(imStore.get('totalUnreadCount')).toBe(1))
   })
 
-  it('rejects a refused send with {code, message} and marks it "fail"', async () => {
+  it('rejects a refused send with {code, message}, marks it "fail" and drops the quote', async () => {
     await signIn(A)
+    const quoted = await sendTextMessage({ to: B, conversationType: 'C2C', payload: { text: '被引用的' } })
+    imStore.set('quoteMessage', quoted)
+    imStore.set('messageSource', quoted)
     const err = await sendTextMessage({ to: B, conversationType: 'C2C', payload: { text: '违禁词' } }).catch((e) => e)
     expect(err).toMatchObject({ code: 80001, message: expect.any(String) })
+    expect([imStore.get('quoteMessage'), imStore.get('messageSource')]).toEqual([{}, null])
     await switchConversation(`C2C${B}`)
     expect(imStore.get('currentMessages').at(-1)).toMatchObject({ status: 'fail' })
   })
@@ -258,6 +263,18 @@ describe('dropped connections', () => {
     expect(b.messages().filter((m) => m.ID === failed.ID)).toHaveLength(1)
   })
 
+  it('after the service starts over, the kit forgets the old world and loads the new one', async () => {
+    const a = await peer(A)
+    await signIn(B)
+    await switchConversation(`C2C${A}`)
+    for (const n of [1, 2, 3]) await a.call('send', textTo(B, `old-${n}`, `#${n}`))
+    await vi.waitFor(() => expect(imStore.get('currentMessages')).toHaveLength(3))
+    resetDb()
+    const again = await peer(A)
+    await again.call('send', textTo(B, 'new-1', '重来'))
+    await vi.waitFor(() => expect(imStore.get('currentMessages').map((m) => m.ID)).toEqual(['new-1']), { timeout: 3000 })
+  })
+
   it('a sign-in refused while reconnecting signs the kit out', async () => {
     vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] })
     await signIn(A)
@@ -336,4 +353,18 @@ describe('frames from a service that cannot be trusted', () => {
     expect(imStore.get('conversationList')).toEqual([])
     expect(logLines('warn').length).toBeGreaterThanOrEqual(6)
   })
+})
+
+describe('addresses in messages', () => {
+  it.each([
+    ['https://cdn.example/a.png', true],
+    ['http://cdn.example/a.png', true],
+    ['/h5api/mock-media/pic/1.png', true],
+    ['//evil.example/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AA', false],
+    ['images/a.png', false],
+    ['https:///a.png', false],
+    ['/a b.png', false],
+  ])('%s is kept: %s', (url, kept) => expect(safeAddress(url)).toBe(kept ? url : ''))
 })
