@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Response } from '@playwright/test'
-import { currentPages, openSignedIn, pageHost } from './helpers.ts'
+import { expect, type Page, type Response } from '@playwright/test'
+import { currentPages, openSignedIn, pageHost, test } from './helpers.ts'
 
 // The mine tab, the profile editor, adding a second account, switching between the two and
 // signing out. Members 10014 and 10017 (13800000014, 13800000017) are this journey's own.
@@ -18,12 +18,6 @@ const NICKNAME = `旅人${Math.floor(Math.random() * 9000 + 1000)}`
 async function openMine(page: Page): Promise<void> {
   await page.getByTestId('tab-item-3').tap()
   await expect(pageHost(page, MINE)).toBeVisible()
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openMine(page)
-  await pageHost(page, MINE).getByTestId('mine-row-set').tap()
-  await expect(pageHost(page, SET)).toBeVisible()
 }
 
 async function confirmModal(page: Page, content: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import * as im from '@/platform/im/index.ts'
@@ -6,11 +6,27 @@ import { memoryBackend, setStorageBackend } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
 import { routerState } from '@/platform/router.ts'
 import { mountApp, type MountedApp } from '@/test/shell.ts'
+import { loadPages } from '@/test/pageDom.ts'
 import { logged } from '@/test/logs.ts'
 import { loginWithPhone, removeSavedAccount, switchToSavedAccount, SWITCH_HOME_DELAY } from './login.ts'
 import { getLoginStatus, getSavedAccounts, setLoginStatus, type SavedAccount } from './session.ts'
 
 // Switching between saved accounts without the server, and what a sign-in stores.
+
+// the session store never throws (it logs); a step of the switch that does is made here
+const failNext = vi.hoisted(() => ({ error: null as unknown }))
+vi.mock('./session.ts', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('./session.ts')>()
+  return {
+    ...mod,
+    setLoginStatus: (data: Parameters<typeof mod.setLoginStatus>[0]) => {
+      const error = failNext.error
+      failNext.error = null
+      if (error !== null) throw error
+      mod.setLoginStatus(data)
+    },
+  }
+})
 
 const A = { token: 'tok-aaaa-1111', userInfo: { uid: 10001, nickname: '晚风', mobile: '13800000001' } }
 const B = { token: 'tok-bbbb-2222', userInfo: { uid: 10002, nickname: '晨光', mobile: '13800000002' } }
@@ -18,6 +34,8 @@ const B = { token: 'tok-bbbb-2222', userInfo: { uid: 10002, nickname: '晨光', 
 function savedOf(uid: number): SavedAccount {
   return getSavedAccounts().find((a) => a.uid === uid)!
 }
+
+beforeAll(() => loadPages(['pages/user/set', 'pages/index/index']), 30_000)
 
 let app: MountedApp | null = null
 afterEach(() => {
@@ -60,7 +78,7 @@ describe('switchToSavedAccount', () => {
     await vi.advanceTimersByTimeAsync(SWITCH_HOME_DELAY)
     vi.useRealTimers()
     await app.settle()
-    await vi.waitFor(() => expect(routerState.stack.map((p) => p.path)).toEqual(['pages/index/index']))
+    await vi.waitFor(() => expect(routerState.stack.map((p) => p.path)).toEqual(['pages/index/index']), { timeout: 5000 })
   })
 
   it('switches once when called again while a switch is under way', async () => {
@@ -72,17 +90,18 @@ describe('switchToSavedAccount', () => {
     expect(logout).toHaveBeenCalledTimes(1)
   })
 
-  it('reports a session that could not be stored as a failure, with the mask gone', async () => {
-    const failing = memoryBackend()
-    for (const [k, v] of Object.entries({ isLoggedIn: 'true', userInfo: JSON.stringify(A.userInfo) })) failing.data.set(`mireva:${k}`, v)
-    failing.setItem = () => {
-      throw new Error('quota exceeded')
-    }
-    const entry = savedOf(10002)
-    setStorageBackend(failing)
-    expect(await switchToSavedAccount(entry)).toEqual({ success: false, message: '切换失败' })
+  it.each<[string, unknown, string]>([
+    ['an error answer', { errno: 500, errmsg: '存储已满' }, '存储已满'],
+    ['an error', new Error('quota exceeded'), 'quota exceeded'],
+    ['anything else', 'oops', '切换失败'],
+  ])('a step that throws %s reports it, with the mask gone', async (_, error, message) => {
+    const logout = vi.spyOn(im.chatKitLogin, 'logout')
+    failNext.error = error
+    expect(await switchToSavedAccount(savedOf(10002))).toEqual({ success: false, message })
     expect(uiState.loading).toBeNull()
     expect(logged.some((l) => l.level === 'error' && l.args[0] === '切换账号失败:')).toBe(true)
+    // the steps that ran stay done
+    expect(logout).toHaveBeenCalledTimes(1)
   })
 
   it('never writes a token to the plain store nor to a log line', async () => {

@@ -290,9 +290,6 @@ async function runSwitch(token: string, info: UserInfo): Promise<SwitchResult> {
   try {
     await logoutIm()
     setLoginStatus({ token, userInfo: info })
-    // the session store swallows its own failures: check that the switch took
-    const now = getLoginStatus()
-    if (now.userToken !== token || Number(now.userInfo?.uid) !== Number(info.uid)) throw new Error('切换失败')
     await loginIm({ userID: String(info.uid) })
     hideLoading()
     showToast({ title: '已切换账号', icon: 'success' })

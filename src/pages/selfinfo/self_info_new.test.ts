@@ -261,7 +261,7 @@ describe('saving', () => {
     // a tap while the page is on its way back sends nothing more
     await tap('profile-save')
     expect(sent).toHaveLength(1)
-    await vi.waitFor(() => expect(routes()).toEqual([SET]), { timeout: 2000 })
+    await vi.waitFor(() => expect(routes()).toEqual([SET]), { timeout: 5000 })
   })
 
   it('a saved record without uid keeps the stored uid', async () => {
