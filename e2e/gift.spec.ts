@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag } from './helpers.ts'
+import type { Locator, Page } from '@playwright/test'
+import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag, expect, test } from './helpers.ts'
 
 // Sending gifts from a member's home page. The web build has no native windows, so every
 // animation plays in the page's overlay: drawn on its canvas, then gone. A member without
