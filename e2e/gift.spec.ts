@@ -3,7 +3,8 @@ import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag, expect, test }
 
 // Sending gifts from a member's home page. The web build has no native windows, so every
 // animation plays in the page's overlay: drawn on its canvas, then gone. A member without
-// gold diamonds sees the server's refusal and keeps the sheet.
+// gold diamonds sees the server's refusal and keeps the sheet. Each test starts from a freshly
+// seeded double.
 
 const INFO = 'pages/user/info'
 const PLAYER_FILE = '/static/svga/svga.min.js'
