@@ -8,7 +8,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { getSecureSync } from '@/platform/secureStore.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { setNativeRuntime } from '@/platform/native.ts'
-import { chatKitLogin, resetIm } from '@/platform/im/index.ts'
+import { chatKitLogin } from '@/platform/im/index.ts'
 import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
 import * as appInfo from '@/utils/appInfo.ts'
 import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App.ts'
@@ -42,7 +42,6 @@ function storeSession(userInfo: Record<string, unknown> | null, ageMs = 0): void
 }
 
 beforeEach(() => {
-  resetIm()
   // the IM answer never comes: launch must not wait for it
   imLogin = vi.spyOn(chatKitLogin, 'login').mockImplementation(() => new Promise(() => {}))
   imLogout = vi.spyOn(chatKitLogin, 'logout').mockResolvedValue({ code: 0 })
@@ -53,7 +52,6 @@ afterEach(() => {
   vue?.unmount()
   vue = null
   document.body.innerHTML = ''
-  setNativeRuntime(null)
 })
 
 describe('launch', () => {
