@@ -76,6 +76,7 @@ export default defineConfig(
     rules: { 'local/import-extension': 'error' },
   },
   {
+    // import cycles, on-demand imports counted, are src/layers.test.ts's to find: it walks the graph
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'local/platform-below-areas': 'error' },
