@@ -15,7 +15,8 @@ function routerHook(): Plugin {
       return (
         `${code}\nimport * as __mirevaRouter from '@/platform/router.ts'\nimport * as __mirevaSession from '@/common/session.ts'\n` +
         `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore.ts'\n` +
-        `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush }\n`
+        `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, flushSecureStore: __mirevaFlush,\n` +
+        `  installStoreDouble: (o?: object) => import('~mocks/store/double.ts').then((m) => { m.installStoreDouble(o) }) }\n`
       )
     },
   }

@@ -7,9 +7,9 @@ import { handlers as allHandlers } from './handlers/index.ts'
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.
 // They also stand in for the agreements host ("/home/WebRule/*"), which the demo points at its
-// own origin.
+// own origin, and for a payment provider's cashier pages ("/paygate/*").
 
-const PREFIXES = ['/h5api/', '/home/WebRule/']
+const PREFIXES = ['/h5api/', '/home/WebRule/', '/paygate/']
 
 type NodeRequest = IncomingMessage & { originalUrl?: string }
 
