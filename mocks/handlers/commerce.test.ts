@@ -15,13 +15,21 @@ const ORIGIN = 'http://127.0.0.1'
 async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token: string | null = DEMO_TOKEN) {
   const header: Record<string, string> = { 'Content-Type': 'application/json' }
   if (token) header.Authorization = token
-  const res = await request<{ errno: number; errmsg: string; data: any }>({ url: `/h5api${path}`, method, data: method === 'POST' ? { ...data, commonParams: COMMON } : data, header })
+  const res = await request<{ errno: number; errmsg: string; data: any }>({
+    url: `/h5api${path}`,
+    method,
+    data: method === 'POST' ? { ...data, commonParams: COMMON } : data,
+    header,
+  })
   return res.data
 }
 const post = (path: string, data: Record<string, unknown> = {}, token: string | null = DEMO_TOKEN) => call('POST', path, data, token)
 
 async function gate(method: 'GET' | 'POST', url: string, form?: Record<string, string>): Promise<{ status: number; text: string }> {
-  const res = await fetch(url, method === 'POST' ? { method, body: new URLSearchParams(form), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : undefined)
+  const res = await fetch(
+    url,
+    method === 'POST' ? { method, body: new URLSearchParams(form), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : undefined,
+  )
   return { status: res.status, text: await res.text() }
 }
 
@@ -127,7 +135,10 @@ describe('paying an order', () => {
   it.each([
     ['another order’s receipt', (_sn: string, other: string) => signReceipt({ productId: PLAN.productId, orderSn: other, transactionId: 't-9' })],
     ['another product', (sn: string) => signReceipt({ productId: 'com.mireva.app.diamond.60', orderSn: sn, transactionId: 't-8' })],
-    ['a forged signature', (sn: string) => signReceipt({ productId: PLAN.productId, orderSn: sn, transactionId: 't-7' }).replace(/.$/, (c) => (c === '0' ? '1' : '0'))],
+    [
+      'a forged signature',
+      (sn: string) => signReceipt({ productId: PLAN.productId, orderSn: sn, transactionId: 't-7' }).replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+    ],
     ['a text that is no receipt', () => 'not-a-receipt'],
   ])('refuses %s and credits nothing', async (_n, make) => {
     const other = (await order(104, 'apple')).data.orderSn
@@ -141,8 +152,20 @@ describe('paying an order', () => {
   it('a transaction used for one order is refused for another', async () => {
     const a = (await order(104, 'apple')).data.orderSn
     const b = (await order(104, 'apple')).data.orderSn
-    expect((await post('/api/order/updatepaystatus', { orderSn: a, payMethod: 'apple', receipt: signReceipt({ productId: PLAN.productId, orderSn: a, transactionId: 'same' }) })).errno).toBe(0)
-    const again = await post('/api/order/updatepaystatus', { orderSn: b, payMethod: 'apple', receipt: signReceipt({ productId: PLAN.productId, orderSn: b, transactionId: 'same' }) })
+    expect(
+      (
+        await post('/api/order/updatepaystatus', {
+          orderSn: a,
+          payMethod: 'apple',
+          receipt: signReceipt({ productId: PLAN.productId, orderSn: a, transactionId: 'same' }),
+        })
+      ).errno,
+    ).toBe(0)
+    const again = await post('/api/order/updatepaystatus', {
+      orderSn: b,
+      payMethod: 'apple',
+      receipt: signReceipt({ productId: PLAN.productId, orderSn: b, transactionId: 'same' }),
+    })
     expect(again.errmsg).toBe('支付凭证已被使用')
   })
 

@@ -38,9 +38,36 @@ export const PLANS: readonly PlanRow[] = Object.freeze([
   plan({ comboId: 104, comboType: 1, productId: 'com.mireva.app.diamond.1280', comboValue: 1280, comboPrice: 128, originalPrice: 148, giveValue: 80 }),
   plan({ comboId: 105, comboType: 1, productId: 'com.mireva.app.diamond.3280', comboValue: 3280, comboPrice: 328, giveValue: 300, comboDesc: '超值' }),
   plan({ comboId: 106, comboType: 1, productId: 'com.mireva.app.diamond.6480', comboValue: 6480, comboPrice: 648, originalPrice: 698, giveValue: 800 }),
-  plan({ comboId: 201, comboType: 2, productId: 'com.mireva.app.vip.month', comboTitle: '1个月', comboPrice: 30, originalPrice: 45, tag: '新人特惠', dmbCoin: 300 }),
-  plan({ comboId: 202, comboType: 2, productId: 'com.mireva.app.vip.quarter', comboTitle: '3个月', comboPrice: 78, originalPrice: 135, tag: '立省57元', dmbCoin: 780 }),
-  plan({ comboId: 203, comboType: 2, productId: 'com.mireva.app.vip.year', comboTitle: '12个月', comboPrice: 258, originalPrice: 540, tag: '最划算', dmbCoin: 2580 }),
+  plan({
+    comboId: 201,
+    comboType: 2,
+    productId: 'com.mireva.app.vip.month',
+    comboTitle: '1个月',
+    comboPrice: 30,
+    originalPrice: 45,
+    tag: '新人特惠',
+    dmbCoin: 300,
+  }),
+  plan({
+    comboId: 202,
+    comboType: 2,
+    productId: 'com.mireva.app.vip.quarter',
+    comboTitle: '3个月',
+    comboPrice: 78,
+    originalPrice: 135,
+    tag: '立省57元',
+    dmbCoin: 780,
+  }),
+  plan({
+    comboId: 203,
+    comboType: 2,
+    productId: 'com.mireva.app.vip.year',
+    comboTitle: '12个月',
+    comboPrice: 258,
+    originalPrice: 540,
+    tag: '最划算',
+    dmbCoin: 2580,
+  }),
 ])
 
 export type OrderMethod = 'alipay' | 'wechat' | 'apple' | 'balance'
@@ -75,7 +102,10 @@ export function registerOrderSettler(orderType: number, settle: (order: OrderRow
 export function settleOrder(order: OrderRow): boolean {
   if (order.paid) return false
   order.paid = true
-  settlers.get(order.orderType)?.(order, PLANS.find((p) => p.comboId === order.comboId)!)
+  settlers.get(order.orderType)?.(
+    order,
+    PLANS.find((p) => p.comboId === order.comboId)!,
+  )
   return true
 }
 
@@ -133,7 +163,10 @@ function receivedGifts(uid: number) {
   return GIFTS.filter((g) => counts.has(g.giftId)).map((g) => ({ id: g.giftId, image: g.giftPic, giftName: g.giftName, giftNum: counts.get(g.giftId)! }))
 }
 
-const ORDER_METHODS: Record<number, readonly OrderMethod[]> = { [COMBO_TYPE.DIAMOND]: ['alipay', 'wechat', 'apple'], [COMBO_TYPE.VIP]: ['alipay', 'wechat', 'apple', 'balance'] }
+const ORDER_METHODS: Record<number, readonly OrderMethod[]> = {
+  [COMBO_TYPE.DIAMOND]: ['alipay', 'wechat', 'apple'],
+  [COMBO_TYPE.VIP]: ['alipay', 'wechat', 'apple', 'balance'],
+}
 
 /** Channel names the app may send, in any letter case. */
 export function orderMethodOf(v: unknown, orderType: number): OrderMethod | null {
@@ -204,7 +237,8 @@ export const commerceHandlers = [
     if (bad) return bad
     const order = orders().bySn.get(String(body.orderSn))
     if (!order || order.uid !== uid) return fail(ERRNO.NOT_FOUND, '订单不存在')
-    if (!orderMethodOf(body.payMethod, order.orderType) || orderMethodOf(body.payMethod, order.orderType) !== 'apple') return fail(ERRNO.BAD_PARAM, '支付方式不符')
+    if (!orderMethodOf(body.payMethod, order.orderType) || orderMethodOf(body.payMethod, order.orderType) !== 'apple')
+      return fail(ERRNO.BAD_PARAM, '支付方式不符')
     const claims = readReceipt(body.receipt)
     const p = PLANS.find((x) => x.comboId === order.comboId)!
     if (!claims || claims.orderSn !== order.orderSn || claims.productId !== p.productId) return fail(ERRNO.BAD_PARAM, '支付凭证校验失败')

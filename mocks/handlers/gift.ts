@@ -112,7 +112,8 @@ export const giftHandlers = [
     } else if (sourceId !== toUid) {
       return fail(ERRNO.BAD_PARAM, '参数格式错误：sourceId')
     }
-    if (!spendGold(uid, gift.diamond, { toUid, giftId: gift.giftId, giftName: gift.giftName, giftNum: 1 })) return fail(ERRNO.INSUFFICIENT, '金钻不足，请先充值')
+    if (!spendGold(uid, gift.diamond, { toUid, giftId: gift.giftId, giftName: gift.giftName, giftNum: 1 }))
+      return fail(ERRNO.INSUFFICIENT, '金钻不足，请先充值')
     giftRecords().push({
       id: nextId('gift-record'),
       fromUid: uid,

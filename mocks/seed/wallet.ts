@@ -73,7 +73,16 @@ function seedLedger(world: WalletWorld, uid: number, seed: number): void {
   for (let i = 0; i < SEEDED_SPENDS; i++) {
     const [giftId, giftName, diamond] = SEED_GIFTS[i % SEED_GIFTS.length]
     const toUid = DEMO_UID + 10 + (i % 9)
-    world.spends.push({ id: nextId('spend-record', 1000), uid, toUid, giftId, giftName, giftNum: 1, changeAmount: diamond, createdAt: SEED_NOW - (i + 1) * 7200000 })
+    world.spends.push({
+      id: nextId('spend-record', 1000),
+      uid,
+      toUid,
+      giftId,
+      giftName,
+      giftNum: 1,
+      changeAmount: diamond,
+      createdAt: SEED_NOW - (i + 1) * 7200000,
+    })
   }
   world.wallets.get(uid)!.rechargeCount = SEEDED_RECHARGES
 }

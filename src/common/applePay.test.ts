@@ -92,7 +92,9 @@ describe('a store payment', () => {
       'a failing product request',
       () =>
         setPurchaseFacility({
-          getChannels: async () => [{ id: 'appleiap', requestProduct: () => Promise.reject(new Error('商品不存在')), requestPayment: () => Promise.reject(new Error('unreached')) }],
+          getChannels: async () => [
+            { id: 'appleiap', requestProduct: () => Promise.reject(new Error('商品不存在')), requestPayment: () => Promise.reject(new Error('unreached')) },
+          ],
         }),
       '商品不存在',
     ],
@@ -105,22 +107,30 @@ describe('a store payment', () => {
     expect(gold()).toBe(before)
   })
 
-  it('a receipt for one order is refused for another and stays open', async () => {
+  it('a receipt for one order is refused for another', async () => {
     const first = await newOrder()
     const second = await newOrder()
     const double = store('paid')
     await pay(first)
-    const used = double.payments.length
     const before = gold()
     // the store hands out the first order's receipt for the second order's payment
-    const receipt = (await import('~mocks/store/receipt.ts')).signReceipt({ productId: PLAN.productId, orderSn: first.orderSn, transactionId: 'x1' })
+    const receipt = (await import('~mocks/store/receipt.ts')).signReceipt({ productId: PLAN.productId, orderSn: first.orderSn!, transactionId: 'x1' })
     setPurchaseFacility({
-      getChannels: async () => [{ id: 'appleiap', requestPayment: async () => ({ transactionReceipt: receipt, transactionIdentifier: 'x1', payment: { productid: PLAN.productId, username: second.orderSn } }) }],
+      getChannels: async () => [
+        {
+          id: 'appleiap',
+          requestPayment: async () => ({
+            transactionReceipt: receipt,
+            transactionIdentifier: 'x1',
+            payment: { productid: PLAN.productId, username: second.orderSn! },
+          }),
+        },
+      ],
     })
     expect((await pay(second)).success).toBe(false)
     expect(uiState.toast?.title).toBe('支付凭证校验失败')
     expect(gold()).toBe(before)
-    expect(used).toBe(1)
+    expect(double.payments).toHaveLength(1)
   })
 })
 

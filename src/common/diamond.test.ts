@@ -29,7 +29,7 @@ import {
 // channel table, the platform name, the pay-page opener and the diamond order.
 
 const signIn = () => setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
-const answer = (path: string, body: unknown) => server.use(http.post(`*${path}`, () => HttpResponse.json(body)))
+const answer = (path: string, body: unknown) => server.use(http.post(`*${path}`, () => HttpResponse.json(body as Record<string, unknown>)))
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ diamondAmount: i + 1, createTime: `t${i}` }))
 
 describe('normalizeDiamondCombo', () => {
@@ -39,7 +39,11 @@ describe('normalizeDiamondCombo', () => {
     ['numbers sent as text read as numbers', { comboId: '9', comboValue: '60', comboPrice: '6' }, { comboId: 9, comboValue: 60, comboPrice: 6 }],
     ['a number as product id reads as its text', { productId: 123 }, { productId: '123' }],
     ['an unreadable price is 0, never NaN', { comboPrice: 'abc', comboValue: {} }, { comboPrice: 0, comboValue: 0 }],
-    ['nothing at all gives the empty plan', null, { comboId: 0, productId: '', comboValue: 0, comboPrice: 0, original: 0, giveValue: 0, tag: 0, comboDesc: '' }],
+    [
+      'nothing at all gives the empty plan',
+      null,
+      { comboId: 0, productId: '', comboValue: 0, comboPrice: 0, original: 0, giveValue: 0, tag: 0, comboDesc: '' },
+    ],
   ])('%s', (_name, raw, expected) => {
     const plan = normalizeDiamondCombo(raw)
     expect(plan).toMatchObject(expected)
@@ -57,7 +61,11 @@ describe('record rows', () => {
 
   it.each([
     ['ToUid as text', { ToUid: '88' }, { toUid: 88, changeAmount: 0 }],
-    ['capitalised names', { ToNickname: '晚风', GiftName: '玫瑰', GiftNum: 2, ConsumeTime: '2025-06-01 10:00:00' }, { toNickname: '晚风', giftName: '玫瑰', giftNum: 2, consumeTime: '2025-06-01 10:00:00' }],
+    [
+      'capitalised names',
+      { ToNickname: '晚风', GiftName: '玫瑰', GiftNum: 2, ConsumeTime: '2025-06-01 10:00:00' },
+      { toNickname: '晚风', giftName: '玫瑰', giftNum: 2, consumeTime: '2025-06-01 10:00:00' },
+    ],
     ['amount only from changeAmount', { amount: 10, diamondAmount: 10 }, { changeAmount: 0 }],
     ['a record of the wrong kind', 'oops', { changeAmount: 0, toNickname: '', toUid: 0, consumeTime: '', giftName: '', giftNum: 0 }],
   ])('spending: %s', (_n, raw, expected) => expect(normalizeConsumeRecord(raw)).toMatchObject(expected))

@@ -309,7 +309,7 @@ export function payMethodLabel(key: unknown): string {
 }
 
 export function getPayPlatform(): 'ios' | 'android' {
-  let info: AnyRecord = {}
+  let info: AnyRecord
   try {
     info = getSystemInfoSync()
   } catch {

@@ -41,7 +41,7 @@ async function open(userInfo: Record<string, unknown> = { uid: UID, nickname: '�
   await flush()
 }
 
-const reply = (path: string, body: unknown) => server.use(http.post(`*${path}`, () => HttpResponse.json(body)))
+const reply = (path: string, body: unknown) => server.use(http.post(`*${path}`, () => HttpResponse.json(body as Record<string, unknown>)))
 
 describe('what the page draws', () => {
   it('the member, balance, count, six plans and the web channels of a desktop browser', async () => {
@@ -77,7 +77,7 @@ describe('what the page draws', () => {
     ['the channel query fails', '/api/wallet/paymethod', { errno: 500, errmsg: 'x', data: null }, '暂无可用支付方式'],
     ['only the balance is enabled', '/api/wallet/paymethod', { errno: 0, errmsg: 'ok', data: { diamondPayEnabled: true } }, '暂无可用支付方式'],
   ])('%s: "立即充值" toasts and opens nothing', async (_n, path, body, toast) => {
-    if (path === '/api/order/combolist') server.use(http.get(`*${path}`, () => HttpResponse.json(body)))
+    if (path === '/api/order/combolist') server.use(http.get(`*${path}`, () => HttpResponse.json(body as Record<string, unknown>)))
     else reply(path, body)
     await open()
     await tap('diamond-recharge')
@@ -107,7 +107,11 @@ describe('what the page draws', () => {
   })
 
   it('plans as text numbers and an answer whose data is the list itself', async () => {
-    server.use(http.get('*/api/order/combolist', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: [{ comboId: '7', comboValue: '90', comboPrice: '9', giveValue: null }, 'junk'] })))
+    server.use(
+      http.get('*/api/order/combolist', () =>
+        HttpResponse.json({ errno: 0, errmsg: 'ok', data: [{ comboId: '7', comboValue: '90', comboPrice: '9', giveValue: null }, 'junk'] }),
+      ),
+    )
     await open()
     expect(all('diamond-plans')[0].children).toHaveLength(1)
     expect(el('diamond-plan-0')!.textContent).toContain('90')
