@@ -5,34 +5,8 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier/flat'
 import globals from 'globals'
 
-// still on bare console until they move to the logger; shrink this list, never grow it
-const CONSOLE_LEFT = [
-  'src/App.ts',
-  'src/common/circle.ts',
-  'src/common/say.ts',
-  'src/common/user_info.ts',
-  'src/components/app-upgrade-modal/app-upgrade-modal.vue',
-  'src/components/dongtai-card/dongtai-card.vue',
-  'src/components/home-feed/banners.ts',
-  'src/components/home-feed/feeds.ts',
-  'src/main.ts',
-  'src/pages/selfinfo/step_set_password.vue',
-  'src/pages/user/login/index.vue',
-  'src/platform/browser.ts',
-  'src/platform/events.ts',
-  'src/platform/im/store.ts',
-  'src/platform/launch.ts',
-  'src/platform/page.ts',
-  'src/platform/router.ts',
-  'src/platform/secureEarly.js',
-  'src/platform/secureStore.ts',
-  'src/platform/storage.ts',
-  'src/utils/appInfo.ts',
-  'src/utils/appUpgrade.ts',
-  'src/utils/iosLocalNetwork.ts',
-  'src/utils/request.ts',
-  'src/utils/userSig.ts',
-]
+// inlined into index.html ahead of the app's code, so it cannot reach the logger
+const CONSOLE_LEFT = ['src/platform/secureEarly.js']
 
 export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'test-results/', 'playwright-report/', 'bench/out/', 'public/'] },

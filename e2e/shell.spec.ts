@@ -86,3 +86,41 @@ test.describe('app shell', () => {
     await expect(pageHost(page, 'pages/index/index')).toBeVisible()
   })
 })
+
+/** Calls one of the framework's pop-up functions in the page (a promise it returns is left to run). */
+async function uiCall(page: Page, name: string, opts?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, o]) => {
+      const ui = (window as unknown as { __mireva: { ui: Record<string, (o?: unknown) => unknown> } }).__mireva.ui
+      const r = ui[n as string](o)
+      if (r instanceof Promise) r.catch(() => undefined)
+    },
+    [name, opts] as const,
+  )
+}
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  test("the shell's masks and pop-ups stay inside the phone column", async ({ page }) => {
+    await openSignedIn(page)
+    await expect(pageHost(page, 'pages/index/index')).toBeVisible()
+    const column = (await page.locator('#app').boundingBox())!
+    expect(column.width).toBeLessThan(1280)
+
+    for (const [testId, call, opts] of [
+      ['modal', 'showModal', { title: '提示', content: '确定吗？' }],
+      ['action-sheet', 'showActionSheet', { itemList: ['举报'] }],
+      ['loading', 'showLoading', { title: '加载中', mask: true }],
+      ['toast', 'showToast', { title: '已关注', duration: 10000 }],
+    ] as const) {
+      await uiCall(page, call, opts)
+      const box = (await page.getByTestId(testId).boundingBox())!
+      expect(box.x, testId).toBeGreaterThanOrEqual(column.x)
+      expect(box.x + box.width, testId).toBeLessThanOrEqual(column.x + column.width)
+      // the masks cover the column, not the window
+      if (testId !== 'toast') expect(box.width, testId).toBe(column.width)
+      await uiCall(page, 'resetUi')
+    }
+  })
+})

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type App as VueApp } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { ENTRY_PAGE, ROUTES } from '@/pages.ts'
+import { ENTRY_PAGE, PAGE_STYLE, ROUTES, TAB_BAR } from '@/pages.ts'
 import { launch } from '@/platform/launch.ts'
 import { getCurrentPages, routerState, systemBack } from '@/platform/router.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
@@ -12,6 +12,7 @@ import { chatKitLogin, resetIm } from '@/platform/im/index.ts'
 import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
 import * as appInfo from '@/utils/appInfo.ts'
 import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App.ts'
+import { logLines, logged } from '@/test/logs.ts'
 
 const DAY = 86400000
 // every route of the table on the real shell, each page drawn by a stub naming its route
@@ -28,7 +29,7 @@ async function start(): Promise<void> {
   const el = document.createElement('div')
   document.body.appendChild(el)
   app = createAppObject()
-  vue = await launch({ routes, entry: ENTRY_PAGE, app, el })
+  vue = await launch({ routes, entry: ENTRY_PAGE, app, tabBar: TAB_BAR, pageStyle: PAGE_STYLE, el })
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 
@@ -42,7 +43,6 @@ function storeSession(userInfo: Record<string, unknown> | null, ageMs = 0): void
 
 beforeEach(() => {
   resetIm()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   // the IM answer never comes: launch must not wait for it
   imLogin = vi.spyOn(chatKitLogin, 'login').mockImplementation(() => new Promise(() => {}))
   imLogout = vi.spyOn(chatKitLogin, 'logout').mockResolvedValue({ code: 0 })
@@ -119,7 +119,6 @@ describe('launch', () => {
 
   it('an IM sign-in that fails leaves the member on the home tab', async () => {
     imLogin.mockRejectedValue({ code: 70003, message: 'UserSig 无效' })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     storeSession({ uid: 123 }, 0)
     await start()
     await vi.waitFor(() => expect(imLogin).toHaveBeenCalled())
@@ -173,8 +172,7 @@ describe('the application object', () => {
   it('a return from the background logs "App Show" and repeats no launch step', async () => {
     storeSession({ uid: 123 }, DAY)
     await start()
-    const log = vi.mocked(console.log)
-    log.mockClear()
+    logged.length = 0
     imLogin.mockClear()
     deviceSync.mockClear()
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
@@ -182,9 +180,8 @@ describe('the application object', () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' })
     document.dispatchEvent(new Event('visibilitychange'))
     await flushPromises()
-    expect(log).toHaveBeenCalledWith('App Hide')
-    expect(log).toHaveBeenCalledWith('App Show')
-    expect(log).not.toHaveBeenCalledWith('App Launch---------')
+    expect(logLines('log')).toEqual(expect.arrayContaining([['App Hide'], ['App Show']]))
+    expect(logLines('log')).not.toContainEqual(['App Launch---------'])
     expect(imLogin).not.toHaveBeenCalled()
     expect(deviceSync).not.toHaveBeenCalled()
     expect(stack()).toEqual([ENTRY_PAGE])
@@ -195,12 +192,13 @@ describe('the application object', () => {
 describe('which pages a session may see', () => {
   const pages = ['pages/user/login/index', 'pages/user/login/login', 'pages/common/webview', 'pages/index/index', 'pages/user/set'] as const
   it.each([
-    ['a visitor', null, [true, true, true, false, false]],
-    ['a member', { uid: 123 }, [false, false, true, true, true]],
+    ['a visitor', null, 0, [true, true, true, false, false]],
+    ['a member', { uid: 123 }, DAY, [false, false, true, true, true]],
     // the landing page still offers a stored session without a member id
-    ['a session without a member id', { uid: 0 }, [true, true, true, false, false]],
-  ])('%s', (_n, userInfo, want) => {
-    if (userInfo) storeSession(userInfo)
+    ['a session without a member id', { uid: 0 }, 0, [true, true, true, false, false]],
+    ['a session older than seven days', { uid: 123 }, 8 * DAY, [true, true, true, false, false]],
+  ])('%s', (_n, userInfo, age, want) => {
+    if (userInfo) storeSession(userInfo, age)
     expect(pages.map(mayShowPage)).toEqual(want)
   })
 })

@@ -1,11 +1,14 @@
 import type { AppObject } from './platform/launch.ts'
 import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/router.ts'
-import { checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session.ts'
+import { SESSION_MAX_AGE, checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session.ts'
 import { loginIm } from './common/login.ts'
 import { syncAppInfoOnce } from './utils/appInfo.ts'
 import { getPurchaseFacility } from './platform/purchase.ts'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
 import type { UpgradeInfo } from './utils/appUpgrade.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('App')
 
 // The application object: one for the run, created after the chat kit has started. At launch
 // it sends a member without a usable session to the sign-in landing page, and for a stored
@@ -36,7 +39,10 @@ const OPEN_PAGES: ReadonlySet<RoutePath> = new Set([...SIGN_IN_PAGES, 'pages/com
  * reload never show a signed-in member the sign-in pages, nor anyone else a member's page.
  */
 export function mayShowPage(path: RoutePath): boolean {
-  const signedIn = checkLoginStatus() && Number(getLoginStatus().userInfo?.uid) > 0
+  // a quiet read: the guard runs at every back and forward, and the next request ages the session out itself
+  const s = getLoginStatus()
+  const fresh = s.loginTime === null || Date.now() - s.loginTime <= SESSION_MAX_AGE
+  const signedIn = s.isLoggedIn && !!s.userToken && fresh && Number(s.userInfo?.uid) > 0
   return signedIn ? !SIGN_IN_PAGES.has(path) : OPEN_PAGES.has(path)
 }
 
@@ -48,7 +54,7 @@ function toLandingPage(): void {
 }
 
 function onLaunch(): void {
-  console.log('App Launch---------')
+  logger.log('App Launch---------')
   triggerIosLocalNetworkPermission()
   if (!checkLoginStatus()) {
     toLandingPage()
@@ -78,10 +84,10 @@ export function createAppObject(): MirevaApp {
     globalData: { pendingAppUpgrade: null },
     onLaunch,
     onShow() {
-      console.log('App Show')
+      logger.log('App Show')
     },
     onHide() {
-      console.log('App Hide')
+      logger.log('App Hide')
     },
     checkLoginStatus,
     clearLoginState,

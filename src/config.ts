@@ -37,6 +37,9 @@ const IM_CONFIG: { readonly SDKAppID: number; readonly secretKey: string } = Obj
   }),
 )
 
+/** Time-outs of the network calls, in milliseconds. */
+export const NETWORK_TIMEOUT = Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
+
 export const FOLLOW_STATUS = Object.freeze({ NORMAL: 1 } as const)
 export const PACKAGE_TYPE = Object.freeze({ DIAMOND: 1, VIP: 2 } as const)
 export const ORDER_TYPE = Object.freeze({ DIAMOND: 1, VIP: 2 } as const)

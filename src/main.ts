@@ -2,11 +2,14 @@ import { secureStoreReady } from './platform/secureStoreBoot.ts'
 import './styles/app.css'
 import { startChatKit } from './im/startChatKit.ts'
 import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App.ts'
-import { ENTRY_PAGE, ROUTES } from './pages.ts'
+import { ENTRY_PAGE, PAGE_STYLE, ROUTES, TAB_BAR } from './pages.ts'
 import { launch } from './platform/launch.ts'
 import { installLocationMirror, stackFromHistory, urlFromHash } from './platform/locationMirror.ts'
 import { prefetchHomeFeed } from './common/launchFeed.ts'
 import { getStorageSync } from './platform/storage.ts'
+import { createLogger } from './platform/log.ts'
+
+const logger = createLogger('main')
 
 // The chat kit starts as soon as the code loads, before the application object exists, so the
 // IM sign-in at launch finds it ready and the messages badge follows the unread total.
@@ -14,7 +17,7 @@ try {
   startChatKit()
 } catch (err) {
   // the app still opens; chat screens wait for the IM service themselves
-  console.error('[main] chat kit start failed', err)
+  logger.error('chat kit start failed', err)
 }
 
 /** Starts fetching the chunk of the page the launch will most likely open. */
@@ -38,8 +41,8 @@ async function boot(): Promise<void> {
   // after the first request: starting a chunk load costs the main thread a few milliseconds
   warmFirstPage()
   const app = createAppObject()
-  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: stackFromHistory(), guard: mayShowPage, el: '#app' })
+  await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: stackFromHistory(), guard: mayShowPage, tabBar: TAB_BAR, pageStyle: PAGE_STYLE, el: '#app' })
   installLocationMirror()
 }
 
-boot().catch((err) => console.error('[main] start failed', err))
+boot().catch((err) => logger.error('start failed', err))

@@ -6,8 +6,6 @@ import type { RouteRecord, TabBarConfig } from './platform/routeTypes.ts'
 export const APP_DISPLAY_NAME = 'Mireva'
 export const ENTRY_PAGE = 'pages/index/index' satisfies TabPath
 
-export const NETWORK_TIMEOUT = Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
-
 export const PAGE_STYLE = Object.freeze({
   backgroundColor: '#F8F8F8',
   navigationBarBackgroundColor: '#F8F8F8',

@@ -315,6 +315,8 @@ function answer(conn: Conn, op: string, d: Data): Reply | 'closed' {
 }
 
 function onFrame(conn: Conn, raw: RawData, isBinary: boolean): void {
+  // a socket being closed takes nothing more, as a dropped connection would
+  if (conn.ws.readyState !== conn.ws.OPEN) return
   if (isBinary) return conn.ws.close(1003, 'text frames only')
   let frame: unknown
   try {

@@ -5,7 +5,6 @@ import { clearLoginState, getLoginStatus, getSavedAccounts, setLoginStatus } fro
 
 beforeEach(() => {
   im.resetIm()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 describe('IM sign-out when the session ends', () => {
@@ -26,7 +25,6 @@ describe('IM sign-in', () => {
   it('signs in as the text of uid and replaces the group counters only after a success', async () => {
     const kit = im.groupService.getGroupCounters
     expect(kit).toBe(im.KIT_GET_GROUP_COUNTERS)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(im.chatKitLogin, 'login').mockRejectedValueOnce({ code: 70003, message: 'bad' })
     expect(await loginIm({ userID: '123' })).toEqual({ success: false })
     expect(im.groupService.getGroupCounters).toBe(kit)
@@ -45,7 +43,6 @@ describe('IM sign-in', () => {
 
   it('signs out, also when not signed in, and turns a kit failure into { success: false }', async () => {
     expect(await logoutIm()).toEqual({ success: true })
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(im.chatKitLogin, 'logout').mockRejectedValueOnce(new Error('kit down'))
     expect(await logoutIm()).toEqual({ success: false })
   })

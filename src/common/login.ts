@@ -1,5 +1,7 @@
 import { on } from '@/platform/events.ts'
 import { createLogger } from '@/platform/log.ts'
+import config from '@/config.ts'
+import { syncAppInfoOnce } from '@/utils/appInfo.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { redirectTo, switchTab } from '@/platform/router.ts'
 import { isRecord } from '@/utils/values.ts'
@@ -22,7 +24,6 @@ export async function loginIm({ userID, userSig }: { userID: string; userSig?: s
   let im: typeof import('@/platform/im/index.ts')
   try {
     im = await import('@/platform/im/index.ts')
-    const { default: config } = await import('@/config.ts')
     let sig = userSig
     if (!sig) {
       const { genTestUserSig } = await import('@/utils/userSig.ts')
@@ -73,7 +74,8 @@ export function isValidPhone(phone: unknown): boolean {
 /** Stores the new session and reports the device, without waiting for the report. */
 export function handleLoginSuccess(data: LoginData): void {
   setLoginStatus(data)
-  import('@/utils/appInfo.ts').then((m) => m.syncAppInfoOnce()).catch((err) => logger.warn('[handleLoginSuccess] device sync not started', err))
+  // never rejects: a failed report is logged inside it
+  void syncAppInfoOnce()
 }
 
 /** Sends an SMS code (type: VERIFICATION_CODE_TYPE); the toasts tell the member. Never rejects. */

@@ -1,14 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { getSecureSync, setSecureSync } from '@/platform/secureStore.ts'
 import { on } from '@/platform/events.ts'
 import { checkLoginStatus, clearLoginState, getLoginStatus, getSavedAccounts, maskMobile, saveAccount, SESSION_MAX_AGE, setLoginStatus } from './session.ts'
 
 const T0 = 1717200000000
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
 
 function member(uid: number, extra: Record<string, unknown> = {}) {
   return { uid, nickname: `m${uid}`, mobile: `1380000${String(uid).padStart(4, '0')}`, ...extra }

@@ -5,6 +5,9 @@ import { previewImage } from '@/platform/media.ts'
 import { apiGetUserSayList } from '@/common/sayApi.ts'
 import { apiGetUserInfo } from '@/common/userApi.ts'
 import { isRecord } from '@/utils/values.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('common/user_info')
 
 // The member record as every screen reads it, the three member flags, and the helpers of the
 // member home page. No state of its own: every function works on the cells its caller passes.
@@ -166,16 +169,16 @@ export async function fetchUserInfo(
     const res = await apiGetUserInfo({ uid: memberId })
     const data = res?.data
     if (!isRecord(data)) {
-      console.log('获取用户信息失败:', res?.errmsg)
+      logger.log('获取用户信息失败:', res?.errmsg)
       return null
     }
     const flags = getUserFlags(data)
     userCell.value = { ...(isRecord(userCell.value) ? userCell.value : {}), ...data, ...flags }
     if (Array.isArray(data.joinedCircle)) circlesCell.value = data.joinedCircle
-    console.log('用户信息获取成功:', data, flags)
+    logger.log('用户信息获取成功:', data, flags)
     return data as UserInfo
   } catch (err) {
-    console.log('获取用户信息异常:', err)
+    logger.log('获取用户信息异常:', err)
     return null
   }
 }
@@ -196,17 +199,17 @@ export async function loadUserSays(
     const res = await apiGetUserSayList({ userId: memberId, pageNum: pageNumCell.value, pageSize: pageSizeCell.value })
     const data = res?.data
     if (!isRecord(data)) {
-      console.log('获取说说列表失败:', res?.errmsg)
+      logger.log('获取说说列表失败:', res?.errmsg)
       return null
     }
     if (Array.isArray(data.list)) {
       listCell.value = refresh ? data.list : [...(Array.isArray(listCell.value) ? listCell.value : []), ...data.list]
     }
     if ('total' in data) totalCell.value = data.total
-    console.log('说说列表获取成功:', listCell.value)
+    logger.log('说说列表获取成功:', listCell.value)
     return data
   } catch (err) {
-    console.log('获取说说列表异常:', err)
+    logger.log('获取说说列表异常:', err)
     return null
   }
 }

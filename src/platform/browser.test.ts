@@ -14,7 +14,6 @@ describe('openURL', () => {
     vi.spyOn(window, 'open').mockImplementation(() => {
       throw new Error('blocked')
     })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(() => openURL('https://x.example/')).not.toThrow()
   })
 })

@@ -1,3 +1,7 @@
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/browser')
+
 // Opening an address in the system browser. Fire and forget: the app learns nothing back.
 // In the web build that is a new browsing context that cannot reach back into the app.
 
@@ -13,7 +17,7 @@ export function openURL(url: string): void {
   try {
     opener(String(url ?? ''))
   } catch (err) {
-    console.warn('[browser] openURL failed', err)
+    logger.warn('openURL failed', err)
   }
 }
 

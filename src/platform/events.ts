@@ -1,3 +1,7 @@
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/events')
+
 // App-wide event bus (the framework's $on / $off / $emit).
 type Handler = (...args: any[]) => void
 const handlers = new Map<string, Set<Handler>>()
@@ -27,7 +31,7 @@ export function emit(name: string, ...args: unknown[]): void {
     try {
       fn(...args)
     } catch (err) {
-      console.error(`[events] handler of "${name}" failed`, err)
+      logger.error(`handler of "${name}" failed`, err)
     }
   }
 }

@@ -14,7 +14,11 @@ import {
   type RouteGuard,
   type TabUrl,
 } from './router.ts'
-import type { RouteRecord } from './routeTypes.ts'
+import type { RouteRecord, TabBarConfig } from './routeTypes.ts'
+import { setShellLook, type PageStyle } from './shell/look.ts'
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/launch')
 
 // Starts the page framework: mounts the shell, lets the application object launch, and opens
 // the entry page unless launch already opened one. The page stack the address names is reopened.
@@ -33,6 +37,9 @@ export interface LaunchOptions {
   restore?: string[]
   /** which pages the session may see; without one every page may be shown */
   guard?: RouteGuard
+  /** the app's tab bar and page colours; without a tab bar none is drawn */
+  tabBar?: TabBarConfig
+  pageStyle?: PageStyle
   el?: string | Element
 }
 
@@ -45,7 +52,7 @@ export async function openInitialPage(entry: string, restore: string[] = []): Pr
   for (const url of restore) {
     const { path } = splitUrl(url)
     const route = path ? getRoute(path) : undefined
-    if (!route) console.warn(`[launch] the address names no page ("${path}"); left out`)
+    if (!route) logger.warn(`the address names no page ("${path}"); left out`)
     // a tab page can only be the bottom of a stack
     else if (mayShow(route.path) && (pages.length === 0 || route.tabIndex === undefined)) pages.push(url)
   }
@@ -68,28 +75,29 @@ export async function openInitialPage(entry: string, restore: string[] = []): Pr
 export async function launch(opts: LaunchOptions): Promise<VueApp> {
   registerRoutes(opts.routes)
   setRouteGuard(opts.guard ?? null)
+  setShellLook({ tabBar: opts.tabBar ?? null, pageStyle: opts.pageStyle })
   const vue = createApp(AppShell)
-  vue.config.errorHandler = (err, _inst, info) => console.error('[app] uncaught error in', info, err)
+  vue.config.errorHandler = (err, _inst, info) => logger.error('uncaught error in', info, err)
   vue.mount(opts.el ?? '#app')
   const before = navigationCount()
   const { path, query } = splitUrl(opts.restore?.[opts.restore.length - 1] || opts.entry)
   try {
     opts.app.onLaunch?.({ path, query })
   } catch (err) {
-    console.error('[launch] onLaunch failed', err)
+    logger.error('onLaunch failed', err)
   }
   if (navigationCount() === before) await openInitialPage(opts.entry, opts.restore)
   try {
     opts.app.onShow?.()
   } catch (err) {
-    console.error('[launch] onShow failed', err)
+    logger.error('onShow failed', err)
   }
   document.addEventListener('visibilitychange', () => {
     const fn = document.visibilityState === 'hidden' ? opts.app.onHide : opts.app.onShow
     try {
       fn?.call(opts.app)
     } catch (err) {
-      console.error('[launch] app visibility hook failed', err)
+      logger.error('app visibility hook failed', err)
     }
   })
   return vue

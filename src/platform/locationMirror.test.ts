@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { App as VueApp } from 'vue'
 import { recordingPage, settle, testRoute, testUrl } from '@/test/shell.ts'
 import { launch } from './launch.ts'
@@ -65,7 +65,6 @@ describe('reopening the stack at start', () => {
     ['a sign-in page, left out for a member', ['tab/a', 'p/signin', 'p/one'], ['tab/a', 'p/one']],
     ['a tab page above the bottom, left out', ['tab/a', 'tab/b', 'p/one'], ['tab/a', 'p/one']],
   ])('%s', async (_n, restore, want) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await start(restore)
     expect(stack()).toEqual(want)
   })
@@ -123,7 +122,6 @@ describe("the browser's back and forward buttons", () => {
       [['tab/a'], ['tab/a']],
     ],
   ])('%s', async (_n, restore, steps, want) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await start(restore)
     const seen: string[][] = []
     for (const [i, step] of steps.entries()) {

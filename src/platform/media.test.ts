@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import ImagePreview from '@/components/image-preview/image-preview.vue'
+import ImagePreview from './shell/ImagePreview.vue'
 import { getLocalFile, registerLocalFile } from './files.ts'
 import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media.ts'
 import { mountApp, testRoute } from '@/test/shell.ts'

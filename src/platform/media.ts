@@ -1,6 +1,6 @@
-import { reactive } from 'vue'
 import { readLocalFile, registerLocalFile } from './files.ts'
 import type { PlatformError } from './http.ts'
+import { previewHostCount, previewState } from './shell/preview.ts'
 
 // Picking and previewing images. The browser build picks through a hidden file input and
 // hands out local paths (object URLs) that display, pass in a query and upload; the preview
@@ -157,32 +157,12 @@ export interface PreviewImageOptions {
   loop?: boolean
 }
 
-export interface PreviewState {
-  urls: string[]
-  index: number
-  indicator: 'number' | 'default' | 'none'
-  loop: boolean
-}
-
-export const previewState = reactive({ current: null as PreviewState | null })
-
-let hosts = 0
-
-/** Called by a mounted image-preview component, so no second overlay is created. */
-export function registerPreviewHost(): () => void {
-  hosts++
-  return () => {
-    hosts--
-  }
-}
+export { closePreviewImage, previewState, stepPreview, type PreviewState } from './shell/preview.ts'
 
 // The preview is drawn by the shell over every page, inside the phone column.
 async function ensurePreviewHost(): Promise<void> {
-  if (hosts > 0 || typeof document === 'undefined') return
-  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([
-    import('./shell/overlays.ts'),
-    import('@/components/image-preview/image-preview.vue'),
-  ])
+  if (previewHostCount() > 0 || typeof document === 'undefined') return
+  const [{ addShellOverlay }, { default: ImagePreview }] = await Promise.all([import('./shell/overlays.ts'), import('./shell/ImagePreview.vue')])
   addShellOverlay(ImagePreview)
 }
 
@@ -196,23 +176,6 @@ export async function previewImage(opts: PreviewImageOptions): Promise<{ errMsg:
   await ensurePreviewHost()
   previewState.current = { urls, index, indicator: opts.indicator ?? 'number', loop: !!opts.loop }
   return { errMsg: 'previewImage:ok' }
-}
-
-/** Moves the preview by one image; without loop it stops at either end. */
-export function stepPreview(by: 1 | -1): void {
-  const p = previewState.current
-  if (!p) return
-  const n = p.urls.length
-  let next = p.index + by
-  if (next < 0 || next >= n) {
-    if (!p.loop) return
-    next = (next + n) % n
-  }
-  p.index = next
-}
-
-export function closePreviewImage(): void {
-  previewState.current = null
 }
 
 /** Tests: close the preview and restore the file-input picker. */

@@ -1,6 +1,9 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router.ts'
 import { uiState } from './ui.ts'
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/page')
 
 // Page lifecycle hooks. They work in a page and in any component inside it: the shell
 // provides the page instance to everything it renders.
@@ -10,7 +13,7 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 function register(name: HookName, fn: (...args: any[]) => unknown): void {
   const page = inject(PAGE_KEY, null)
   if (!page) {
-    console.warn(`[page] on${name} used outside a page; ignored`)
+    logger.warn(`on${name} used outside a page; ignored`)
     return
   }
   const list = page.hooks.get(name) ?? []
@@ -24,7 +27,7 @@ function register(name: HookName, fn: (...args: any[]) => unknown): void {
       try {
         fn(query)
       } catch (err) {
-        console.error(`[page ${page.path}] onload failed`, err)
+        logger.error(`[page ${page.path}] onload failed`, err)
       }
     })
   }
@@ -84,7 +87,7 @@ export function decodeQueryValue(value: unknown): string {
   try {
     return decodeURIComponent(raw)
   } catch {
-    console.warn('[page] query value is not valid percent-encoding; used as it stands')
+    logger.warn('query value is not valid percent-encoding; used as it stands')
     return raw
   }
 }

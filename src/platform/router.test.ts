@@ -4,6 +4,7 @@ import { mountApp, settle, testRoute, testUrl, type MountedApp } from '@/test/sh
 import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, resetRouter, switchTab, systemBack } from './router.ts'
 import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page.ts'
 import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui.ts'
+import { logLines } from '@/test/logs.ts'
 
 const log: string[] = []
 let keepBack = false
@@ -97,10 +98,9 @@ describe('page stack', () => {
   })
 
   it('reports failure when there is no page to go back to and stays', async () => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
     expect(stackPaths()).toEqual(['tab/a'])
-    expect(err).toHaveBeenCalled()
+    expect(logLines('error')).not.toEqual([])
   })
 
   it.each([
@@ -109,9 +109,8 @@ describe('page stack', () => {
     ['a tab page redirected to', () => redirectTo({ url: testUrl('/tab/b') }), 'tabbar'],
     ['a plain page switched to', () => switchTab({ url: testUrl('/p/one') }), 'no-tabBar'],
   ])('refuses %s with an error and a log line', async (_n, go, text) => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(go()).rejects.toMatchObject({ errMsg: expect.stringContaining(text) })
-    expect(err).toHaveBeenCalledWith(expect.stringContaining(text))
+    expect(logLines('error')).toContainEqual([expect.stringContaining(text)])
     expect(stackPaths()).toEqual(['tab/a'])
   })
 
@@ -169,7 +168,6 @@ describe('a second open of the same page while the first is under way', () => {
   })
 
   it('hands the same failure to both taps, and a later tap tries again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let fail = true
     registerRoutes([...routes, { ...slowRoute, load: () => (fail ? Promise.reject(new Error('offline')) : slowRoute.load()) }])
     const both = [navigateTo({ url: testUrl('/p/slow') }), navigateTo({ url: testUrl('/p/slow') })]
@@ -229,7 +227,6 @@ describe('decodeQueryValue', () => {
     ['100%', '100%'],
     [undefined, ''],
   ])('decodes %s once, keeping a bad value as it stands', (raw, want) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(decodeQueryValue(raw)).toBe(want)
   })
 })

@@ -2,6 +2,9 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import type { RouteRecord } from './routeTypes.ts'
 import type { PlatformError } from './http.ts'
 import type { PageUrl, RoutePath, TabUrl } from '../pages.ts'
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/router')
 
 export type { PageUrl, RoutePath, TabPath, TabUrl } from '../pages.ts'
 
@@ -46,7 +49,7 @@ export function mayShow(path: string): boolean {
   try {
     return guard ? guard(route.path as RoutePath) : true
   } catch (err) {
-    console.error('[router] the route guard failed', err)
+    logger.error('the route guard failed', err)
     return false
   }
 }
@@ -127,7 +130,7 @@ export function splitUrl(url: string): { path: string; query: PageQuery; search:
 
 function failWith(op: string, msg: string): Promise<never> {
   const err: PlatformError = { errMsg: `${op}:fail ${msg}` }
-  console.error(`[router] ${err.errMsg}`)
+  logger.error(`${err.errMsg}`)
   return Promise.reject(err)
 }
 
@@ -138,11 +141,11 @@ export function fireHook(page: PageInstance | undefined, name: HookName, ...args
     try {
       const r = fn(...args)
       if (r && typeof (r as Promise<unknown>).catch === 'function') {
-        ;(r as Promise<unknown>).catch((err) => console.error(`[page ${page.path}] on${name} failed`, err))
+        ;(r as Promise<unknown>).catch((err) => logger.error(`[page ${page.path}] on${name} failed`, err))
       }
       results.push(r)
     } catch (err) {
-      console.error(`[page ${page.path}] on${name} failed`, err)
+      logger.error(`[page ${page.path}] on${name} failed`, err)
     }
   }
   return results
@@ -190,7 +193,7 @@ async function createInstance(op: string, url: string): Promise<PageInstance> {
     if (seq === 0) performance.mark('mireva:first-page-chunk')
     mod = await route.load()
   } catch (err) {
-    console.error(`[router] loading page "${path}" failed`, err)
+    logger.error(`loading page "${path}" failed`, err)
     throw { errMsg: `${op}:fail page "${path}" could not be loaded` }
   }
   return {

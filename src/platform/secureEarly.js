@@ -33,7 +33,7 @@
         Promise.all(
           names.result.map(function (name, i) {
             var drop = function () {
-              console.warn('[secureStore] entry "' + String(name) + '" could not be read; dropped')
+              console.warn('WARN platform/secureStore: entry "' + String(name) + '" could not be read; dropped')
             }
             try {
               var row = vals.result[i]

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserSecureBackend, getSecureSync, initSecureStore, memorySecureBackend } from './secureStore.ts'
+import { logLines } from '@/test/logs.ts'
 
 const g = globalThis as { __mirevaSecureEarly?: unknown }
 afterEach(() => {
@@ -15,10 +16,9 @@ describe('protected store', () => {
   })
 
   it('starts empty, with a warning and no secret, when the store cannot be read', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await initSecureStore({ load: () => Promise.reject(new Error('tok-secret broken')), save: async () => {}, remove: async () => {} })
     expect(getSecureSync('userToken')).toBe('')
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-secret')
+    expect(JSON.stringify(logLines())).not.toContain('tok-secret')
   })
 
   it('hands out copies, so a caller cannot change a stored value in place', async () => {
@@ -32,14 +32,13 @@ describe('protected store', () => {
 describe('the early read', () => {
   it('is given up when it never settles, and the store is read again', async () => {
     vi.useFakeTimers()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     g.__mirevaSecureEarly = new Promise(() => undefined)
     const done = initSecureStore(browserSecureBackend())
     await vi.advanceTimersByTimeAsync(1500)
     // without IndexedDB here the second read fails too: the store starts empty instead of hanging
     await done
     expect(getSecureSync('userToken')).toBe('')
-    expect(warn).toHaveBeenCalled()
+    expect(logLines('warn')).not.toEqual([])
     vi.useRealTimers()
   })
 })

@@ -1,3 +1,7 @@
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/secureStore')
+
 // Protected store for tokens. Reads are synchronous from a memory cache; in the browser the
 // values are kept in IndexedDB encrypted with a non-extractable AES-GCM key, so they never
 // sit in the plain key-value store or in readable form on disk.
@@ -29,7 +33,7 @@ export async function initSecureStore(b?: SecureBackend): Promise<void> {
     const all = await backend.load()
     for (const [k, v] of Object.entries(all)) cache.set(k, v)
   } catch (err) {
-    console.warn('[secureStore] could not read the protected store; starting empty', (err as Error)?.name)
+    logger.warn('could not read the protected store; starting empty', (err as Error)?.name)
   }
 }
 
@@ -38,7 +42,7 @@ export function getSecureSync<T = any>(key: string): T | '' {
 }
 
 function persist(op: () => Promise<void>): void {
-  pending = pending.then(op).catch((err) => console.warn('[secureStore] write failed', (err as Error)?.name))
+  pending = pending.then(op).catch((err) => logger.warn('write failed', (err as Error)?.name))
 }
 
 export function setSecureSync(key: string, value: unknown): void {
@@ -132,7 +136,7 @@ export function browserSecureBackend(): SecureBackend {
             const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: row.iv as BufferSource }, key, row.ct)
             out[k] = JSON.parse(new TextDecoder().decode(plain))
           } catch {
-            console.warn(`[secureStore] entry "${k}" could not be read; dropped`)
+            logger.warn(`entry "${k}" could not be read; dropped`)
           }
         }),
       )

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { clearStorageSync, getStorageSync, memoryBackend, removeStorageSync, setStorageBackend, setStorageSync } from './storage.ts'
+import { logLines } from '@/test/logs.ts'
 
 describe('storage', () => {
   it.each<[string, unknown]>([
@@ -35,10 +36,9 @@ describe('storage', () => {
 
   it.each(['not json', '{"v":', '42', '"text"', '{"value":1}'])('reads the unparsable value %j as absent and warns', (raw) => {
     setStorageBackend(memoryBackend({ k: raw }))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(getStorageSync('k')).toBe('')
-    expect(warn).toHaveBeenCalledOnce()
-    expect(String(warn.mock.calls[0][0])).toContain('"k"')
+    expect(logLines('warn')).toHaveLength(1)
+    expect(String(logLines('warn')[0][0])).toContain('"k"')
   })
 
   it('keeps its keys apart from the rest of the browser store', () => {

@@ -1,3 +1,7 @@
+import { createLogger } from './log.ts'
+
+const logger = createLogger('platform/storage')
+
 // Plain key-value store: synchronous, values keep their type, an absent key reads as ''.
 // A stored value that does not parse reads as absent (and is logged), never as a crash.
 
@@ -53,7 +57,7 @@ export function getStorageSync<T = any>(key: string): T | '' {
   } catch {
     /* falls through */
   }
-  console.warn(`[storage] value under "${key}" does not parse; read as absent`)
+  logger.warn(`value under "${key}" does not parse; read as absent`)
   return ''
 }
 

@@ -10,6 +10,7 @@ import { initSecureStore, memorySecureBackend } from '@/platform/secureStore.ts'
 import { resetUi } from '@/platform/ui.ts'
 import { resetRouter } from '@/platform/router.ts'
 import { setSystemInfo } from '@/platform/system.ts'
+import { resetIm } from '@/platform/im/index.ts'
 import { captureLogs } from './logs.ts'
 
 // Every test starts with the seeded API double, empty stores, no pages, no toasts, no log lines
@@ -51,6 +52,8 @@ beforeAll(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   server.resetHandlers()
+  // the kit first, so that it does not reconnect to the service the reset starts over
+  resetIm()
   resetDb()
   await resetPlatform()
 })

@@ -1,9 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import AppShell from '@/platform/shell/AppShell.vue'
-import { ROUTES, ENTRY_PAGE } from '@/pages.ts'
+import { ROUTES, ENTRY_PAGE, PAGE_STYLE, TAB_BAR } from '@/pages.ts'
 import { currentPage, getRoute, reLaunch, registerRoutes, switchTab, type TabUrl } from '@/platform/router.ts'
 import type { RouteRecord } from '@/platform/routeTypes.ts'
+import { setShellLook } from '@/platform/shell/look.ts'
 
 // Page tests run on the real shell: the route table, the page stack and the overlays.
 
@@ -24,6 +25,8 @@ export async function settle(): Promise<void> {
 /** Mounts the shell and opens `url` (a tab page is switched to, any other is launched). */
 export async function mountApp(url: string = '/' + ENTRY_PAGE, opts: { routes?: RouteRecord[] } = {}): Promise<MountedApp> {
   registerRoutes(opts.routes ?? ROUTES)
+  // as main.ts hands them to the shell at launch
+  setShellLook({ tabBar: TAB_BAR, pageStyle: PAGE_STYLE })
   const wrapper = mount(AppShell, { attachTo: document.body })
   const path = url.replace(/^\//, '').split('?')[0]
   if (getRoute(path)?.tabIndex !== undefined) await switchTab({ url: testUrl(url) })

@@ -6,10 +6,10 @@ import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { getAppHeaders, getAppInfoFingerprint, getAppOx, getSystemInfo, resetAppInfoForTest, syncAppInfoOnce } from './appInfo.ts'
+import { logLines } from '@/test/logs.ts'
 
 beforeEach(() => {
   resetAppInfoForTest()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 describe('app headers', () => {
@@ -123,12 +123,11 @@ describe('syncAppInfoOnce', () => {
   })
 
   it('leaves the fingerprint alone after a refused report and tries again at the next call', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     signIn()
     server.use(http.post('*/api/user/syncappinfo', () => HttpResponse.json({ errno: 500, errmsg: '忙', data: null }), { once: true }))
     await syncAppInfoOnce()
     expect(getStorageSync(key)).toBe('')
-    expect(warn.mock.calls[0][0]).toBe('[syncAppInfoOnce]')
+    expect(logLines('warn')[0][0]).toBe('[syncAppInfoOnce]')
     await syncAppInfoOnce()
     expect(calls).toHaveLength(2)
     expect(getStorageSync(key)).toBe(getAppInfoFingerprint())

@@ -17,6 +17,7 @@ import {
   UPGRADE_DISMISS_MS,
   type UpgradeInfo,
 } from './appUpgrade.ts'
+import { logLines } from '@/test/logs.ts'
 
 function signIn() {
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
@@ -53,12 +54,11 @@ describe('getUpgradePlatform', () => {
   })
 
   it('gives empty text when the system information cannot be read', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     setSystemInfo(() => {
       throw new Error('no info')
     })
     expect(getUpgradePlatform()).toBe('')
-    expect(warn.mock.calls[0][0]).toBe('[getUpgradePlatform]')
+    expect(logLines('warn')[0][0]).toBe('[getUpgradePlatform]')
   })
 })
 
@@ -106,7 +106,6 @@ describe('checkAppUpgrade', () => {
     ['a code that is no number', 'abc'],
     ['no code', undefined],
   ])('offers nothing for %s', async (_, versionCode) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     offer('ios', { versionCode })
     setSystemInfo(presetSystemInfo('ios'))
     expect(await checkAppUpgrade()).toBeNull()
@@ -122,7 +121,6 @@ describe('checkAppUpgrade', () => {
   })
 
   it('keeps a dismissed optional offer back for three days, a forced one never', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const now = Date.now()
     vi.spyOn(Date, 'now').mockReturnValue(now)
     setStorageSync('app_upgrade_dismiss_code_103', String(now - UPGRADE_DISMISS_MS + 1))
@@ -142,11 +140,9 @@ describe('checkAppUpgrade', () => {
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 })],
     ['no network', () => HttpResponse.error()],
   ])('gives null and warns on %s', async (_, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     server.use(http.get('*/api/app/version', answer))
     expect(await checkAppUpgrade()).toBeNull()
-    expect(String(warn.mock.calls.at(-1)?.[0])).toMatch(/^\[checkAppUpgrade\]/)
+    expect(String(logLines('warn').at(-1)?.[0])).toMatch(/^\[checkAppUpgrade\]/)
   })
 
   it('asks nothing in the web build', async () => {

@@ -4,6 +4,9 @@ import { getSystemInfoSync, isWebRuntime } from '@/platform/system.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { checkLoginStatus } from '@/common/session.ts'
 import { getApp } from '@/App.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('utils/appUpgrade')
 
 // Whether a newer build exists for this phone, and the hand-over of an offer to the dialog
 // host on the home page (or its parking on the application object until a host exists).
@@ -37,7 +40,7 @@ export function getUpgradePlatform(): UpgradePlatform | '' {
     if (name === 'harmonyos' || name === 'harmony') return 'harmony'
     return ''
   } catch (err) {
-    console.warn('[getUpgradePlatform]', err)
+    logger.warn('[getUpgradePlatform]', err)
     return ''
   }
 }
@@ -84,25 +87,25 @@ export async function checkAppUpgrade(): Promise<UpgradeInfo | null> {
     const res = await request({ url: '/api/app/version', method: 'GET', data: { platform } })
     const data = res?.data
     if (!data || typeof data !== 'object') {
-      console.warn('[checkAppUpgrade] 接口无效', res?.errno, res?.errmsg)
+      logger.warn('[checkAppUpgrade] 接口无效', res?.errno, res?.errmsg)
       return null
     }
     const remote = Number(data.versionCode)
     if (!Number.isFinite(remote) || remote <= 0) {
-      console.warn('[checkAppUpgrade] 远端 versionCode 无效', data.versionCode)
+      logger.warn('[checkAppUpgrade] 远端 versionCode 无效', data.versionCode)
       return null
     }
     if (remote <= config.APP_VERSION_CODE) {
-      console.warn('[checkAppUpgrade] 当前已是最新或更高版本', config.APP_VERSION_CODE, remote, config.APP_VERSION_NAME)
+      logger.warn('[checkAppUpgrade] 当前已是最新或更高版本', config.APP_VERSION_CODE, remote, config.APP_VERSION_NAME)
       return null
     }
     const forced = isForced(data.isForce)
     if (!forced && dismissedRecently(remote)) {
-      console.warn('[checkAppUpgrade] 可选升级关闭未满 3 天，暂不提醒', remote)
+      logger.warn('[checkAppUpgrade] 可选升级关闭未满 3 天，暂不提醒', remote)
       return null
     }
     const downloadUrl = text(data.downloadUrl || data.DownloadUrl)
-    if (!data.downloadUrl && !data.DownloadUrl) console.warn('[checkAppUpgrade] missing downloadUrl')
+    if (!data.downloadUrl && !data.DownloadUrl) logger.warn('[checkAppUpgrade] missing downloadUrl')
     return {
       platform: text(data.platform) || platform,
       versionName: text(data.versionName),
@@ -114,7 +117,7 @@ export async function checkAppUpgrade(): Promise<UpgradeInfo | null> {
       fileSize: parsePackageSize(data.fileSize),
     }
   } catch (err) {
-    console.warn('[checkAppUpgrade]', err)
+    logger.warn('[checkAppUpgrade]', err)
     return null
   }
 }
@@ -170,7 +173,7 @@ export function runUpgradeCheck(): Promise<boolean> {
       if (g) g.pendingAppUpgrade = offer
       return false
     } catch (err) {
-      console.warn('[runUpgradeCheck]', err)
+      logger.warn('[runUpgradeCheck]', err)
       return false
     }
   })()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { presetSystemInfo, setSystemInfo, type DeviceKind } from '@/platform/system.ts'
 import { setNativeRuntime, type IosRuntime } from '@/platform/native.ts'
 import { triggerIosLocalNetworkPermission } from './iosLocalNetwork.ts'
+import { logLines } from '@/test/logs.ts'
 
 function fakeIos(overrides: Partial<IosRuntime> = {}) {
   const calls: string[] = []
@@ -60,14 +61,13 @@ describe('triggerIosLocalNetworkPermission', () => {
 
   it('logs a warning and goes on when the search cannot start', () => {
     setSystemInfo(presetSystemInfo('ios'))
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fakeIos({
       newObject: () => {
         throw new Error('no such class')
       },
     })
     expect(() => triggerIosLocalNetworkPermission()).not.toThrow()
-    expect(warn).toHaveBeenCalledWith('[iosLocalNetwork] trigger failed', expect.any(Error))
+    expect(logLines('warn')).toContainEqual(['[iosLocalNetwork] trigger failed', expect.any(Error)])
   })
 
   it('ignores a failing stop', () => {

@@ -1,5 +1,8 @@
 import { getSystemInfoSync } from '@/platform/system.ts'
 import { getNativeRuntime } from '@/platform/native.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('utils/iosLocalNetwork')
 
 // iOS asks the member for local-network access only when the app first looks for services
 // on the local network; a short service search makes it ask. The result is never read.
@@ -23,6 +26,6 @@ export function triggerIosLocalNetworkPermission(): void {
       }
     }, LOCAL_NETWORK_SEARCH_MS)
   } catch (err) {
-    console.warn('[iosLocalNetwork] trigger failed', err)
+    logger.warn('[iosLocalNetwork] trigger failed', err)
   }
 }

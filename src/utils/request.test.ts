@@ -10,6 +10,7 @@ import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
 import { resetIm } from '@/platform/im/index.ts'
 import { apiFileUploadByPath, buildRequestHeaders, getCommonParams, request, resetSignInRedirect, resolveApiUrl, withCommonParams } from './request.ts'
+import { logLines } from '@/test/logs.ts'
 
 vi.mock('@/platform/router.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/router.ts')>()
@@ -28,7 +29,6 @@ beforeEach(() => {
   resetIm()
   redirect.mockClear()
   toast.mockClear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 const signIn = () => setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
@@ -85,7 +85,6 @@ describe('settling a request', () => {
 
   it.each(table)('%s', async (_, answer, state, value, toastText, cleared, redirectAt, settlesAt) => {
     vi.useFakeTimers()
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     signIn()
     const out = probe(answer)
     await settle(settlesAt ? settlesAt - 1 : 0)
@@ -106,7 +105,7 @@ describe('settling a request', () => {
     if (redirectAt !== null) expect(out.redirectsBefore).toBe(redirectAt ? 1 : 0)
     // only a platform failure is logged, with the platform's error
     const platformFailure = !!out.value && typeof out.value === 'object' && 'errMsg' in out.value
-    expect(errors.mock.calls.filter(([m]) => m === 'request fail:')).toEqual(platformFailure ? [['request fail:', out.value]] : [])
+    expect(logLines('error').filter(([m]) => m === 'request fail:')).toEqual(platformFailure ? [['request fail:', out.value]] : [])
   })
 })
 
@@ -314,7 +313,6 @@ describe('apiFileUploadByPath', () => {
     ['errno 1001003', answer('{"errno":1001003,"errmsg":"登录已失效"}'), 'rejected', { errno: 1001003, errmsg: '登录已失效' }],
     ['a network failure', () => HttpResponse.error(), 'rejected', expect.objectContaining({ errMsg: expect.stringMatching(/^uploadFile:fail/) })],
   ])('settles %s', async (_, reply, state, value) => {
-    const errors = vi.spyOn(console, 'error')
     signIn()
     server.use(mswHttp.post('*/api/file/upload', reply))
     const out = await apiFileUploadByPath(png()).then(
@@ -326,6 +324,6 @@ describe('apiFileUploadByPath', () => {
     expect(signedIn()).toBe(true)
     expect(redirect).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
-    expect(errors).not.toHaveBeenCalled()
+    expect(logLines('error')).toEqual([])
   })
 })

@@ -1,12 +1,14 @@
-import config from '@/config.ts'
+import config, { NETWORK_TIMEOUT } from '@/config.ts'
 import * as http from '@/platform/http.ts'
 import { getSystemInfoSync } from '@/platform/system.ts'
 import { showToast } from '@/platform/ui.ts'
 import { redirectTo } from '@/platform/router.ts'
-import { NETWORK_TIMEOUT } from '@/pages.ts'
-import { getAppHeaders } from '@/utils/appInfo.ts'
+import { getAppHeaders } from '@/utils/appHeaders.ts'
 import { clearLoginState, getLoginStatus } from '@/common/session.ts'
 import { isRecord } from '@/utils/values.ts'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('utils/request')
 
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
 // multipart upload. It also owns the app-wide reaction to an invalid session or a banned account.
@@ -172,7 +174,7 @@ export async function request<T = any>({ url, data = {}, method = 'GET', header 
       timeout: NETWORK_TIMEOUT.request,
     })
   } catch (err) {
-    console.error('request fail:', err)
+    logger.error('request fail:', err)
     throw err
   }
   return settle(res.data) as Promise<ApiEnvelope<T>>

@@ -5,6 +5,7 @@ import { strFromU8, strToU8, unzlibSync } from 'fflate'
 import { EXPIRETIME, genTestUserSig } from './userSig.ts'
 import { loginIm } from '@/common/login.ts'
 import { resetIm } from '@/platform/im/index.ts'
+import { logLines } from '@/test/logs.ts'
 
 const KEY = 'a3f1c0de9b8e7d6c5b4a39281706f5e4d3c2b1a09f8e7d6c5b4a392817060504'
 
@@ -63,16 +64,14 @@ describe('genTestUserSig', () => {
     ['a missing key', { SDKAppID: 1400000001, secretKey: undefined, userID: '123' }, 'secretKey'],
     ['a numeric user id', { SDKAppID: 1400000001, secretKey: KEY, userID: 123 }, 'userID'],
   ])('returns an empty signature for %s and names the wrong value', (_, input, name) => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(genTestUserSig(input).userSig).toBe('')
-    expect(err.mock.calls.flat().join(' ')).toContain(name)
-    expect(err.mock.calls.flat().join(' ')).not.toContain(KEY)
+    expect(logLines('error').flat().join(' ')).toContain(name)
+    expect(logLines().flat().join(' ')).not.toContain(KEY)
   })
 })
 
 describe('loginIm with a broken configuration', () => {
   it('gives { success: false } without throwing when the signature comes out empty', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const real = (await import('@/config.ts')).default
     vi.resetModules()
     vi.doMock('@/config.ts', () => {
@@ -89,7 +88,6 @@ describe('loginIm with a broken configuration', () => {
   })
 
   it('signs in with the configured key and gives { success: true }', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     await expect(loginIm({ userID: '123' })).resolves.toEqual({ success: true })
   })
 })

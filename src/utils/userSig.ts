@@ -1,6 +1,9 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strToU8, zlibSync } from 'fflate'
+import { createLogger } from '@/platform/log.ts'
+
+const logger = createLogger('utils/userSig')
 
 // The IM user signature, made on the device in the IM service's published format "2.0".
 // Neither the key nor a finished signature is ever logged.
@@ -35,7 +38,7 @@ export function genTestUserSig({ SDKAppID, secretKey, userID }: UserSigInput): U
   const wrong = checks.find(([, ok]) => !ok)
   if (wrong) {
     // names the value only, never its content
-    console.error(`[genTestUserSig] ${wrong[0]} has the wrong type`)
+    logger.error(`[genTestUserSig] ${wrong[0]} has the wrong type`)
     return { SDKAppID, userSig: '' }
   }
   const appId = SDKAppID as number

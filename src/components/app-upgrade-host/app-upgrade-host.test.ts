@@ -10,7 +10,7 @@ import { getStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
 import { setUrlOpener } from '@/platform/browser.ts'
 import { setPackageInstaller, type InstallOptions } from '@/platform/installer.ts'
-import { setLoginStatus } from '@/common/session.ts'
+import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { createAppObject } from '@/App.ts'
 import { resetUpgradeState, runUpgradeCheck } from '@/utils/appUpgrade.ts'
 import AppUpgradeHost from './app-upgrade-host.vue'
@@ -190,6 +190,21 @@ describe('upgrade dialog on iOS and HarmonyOS', () => {
     expect(opened).toHaveLength(1)
     expect(q(w, 'upgrade-modal').exists()).toBe(true)
     w.unmount()
+  })
+})
+
+describe('the tab bar after a forced offer', () => {
+  it.each([
+    ['the member signs out', () => void clearLoginState(), false],
+    ['another member signs in', () => setLoginStatus({ token: 'tok-other', userInfo: { uid: DEMO_UID + 1 } }), false],
+    ['the home page leaves while the member stays', () => undefined, true],
+  ])('comes back when the dialog goes because %s', async (_, then, hidden) => {
+    offer('android', { isForce: 1 })
+    const w = await openHost('android')
+    expect(uiState.tabBarHidden).toBe(true)
+    then()
+    w.unmount()
+    expect(uiState.tabBarHidden).toBe(hidden)
   })
 })
 

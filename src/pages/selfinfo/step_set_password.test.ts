@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { createMember, createSession, getMember } from '~mocks/db.ts'
@@ -22,10 +22,6 @@ const { el, type, flush } = pageDom(() => app)
 beforeAll(async () => {
   const reached = ['pages/selfinfo/step_set_password', 'pages/selfinfo/step_one', 'pages/index/index', 'pages/user/notice']
   await Promise.all([import('@/common/userApi.ts'), loadPages(reached)])
-})
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 afterEach(() => app?.unmount())

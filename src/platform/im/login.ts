@@ -1,9 +1,8 @@
-import config from '@/config.ts'
-import { clearUserState, imStore } from './store.ts'
-import { verifyUserSig, type ImError } from './userSig.ts'
+import { imStore } from './store.ts'
+import { login, logout, type LoginAnswer } from './client.ts'
 
-// The chat kit's login object. Signing in checks the user signature against the application's
-// configured id and key, the way the IM service would; nothing leaves the browser.
+// The chat kit's login object. The IM service checks the user signature against the
+// application's id and key; a refusal rejects with its {code, message}, never the signature.
 
 /** The kit's tag for the page framework the app is built on. */
 export const FRAMEWORK = 'vue3'
@@ -15,31 +14,13 @@ export interface ImLoginOptions {
   framework?: string
 }
 
-function imError(code: number, message: string): ImError {
-  return { code, message }
+export const chatKitLogin: {
+  login: (opts: ImLoginOptions) => Promise<LoginAnswer>
+  logout: () => Promise<{ code: 0 }>
+} = {
+  login: ({ SDKAppID, userID, userSig }) => login({ SDKAppID, userID, userSig }),
+  logout: () => logout(),
 }
-
-async function login(opts: ImLoginOptions): Promise<{ code: 0; data: { userID: string } }> {
-  // the answer comes back on a later turn, as a network answer would
-  await Promise.resolve()
-  const { SDKAppID, secretKey } = config.IM_CONFIG
-  if (opts.SDKAppID !== SDKAppID) throw imError(2000, 'SDKAppID 无效')
-  if (typeof opts.userID !== 'string' || !opts.userID) throw imError(2001, 'userID 无效')
-  const bad = verifyUserSig(opts.userSig, { SDKAppID, secretKey, userID: opts.userID, nowMs: Date.now() })
-  if (bad) throw bad
-  if (imStore.get('userID') && imStore.get('userID') !== opts.userID) clearUserState()
-  imStore.set('userID', opts.userID)
-  imStore.set('ready', true)
-  return { code: 0, data: { userID: opts.userID } }
-}
-
-async function logout(): Promise<{ code: 0 }> {
-  await Promise.resolve()
-  clearUserState()
-  return { code: 0 }
-}
-
-export const chatKitLogin = { login, logout }
 
 export function isReady(): boolean {
   return imStore.get('ready')

@@ -1,34 +1,61 @@
+import { createLogger } from '@/platform/log.ts'
+import type { ConversationSummary, CurrentConversation, ImMessage } from './types.ts'
+
 // The chat kit's state, kept in memory. Each value can be watched: a watch reports the value
-// at once and again on every change until it is removed. Conversations, messages and groups
-// add their own keys here as they arrive.
+// at once and again on every change until it is removed. Values are replaced, never changed
+// in place, so a watch sees every change. This module stays small: the app's entry loads it
+// for the messages badge, the connection comes later with the IM sign-in.
 
 export interface ImState {
-  /** true once calls to the IM service can be made */
+  /** true once calls to the IM service can be made; it holds while a dropped socket reconnects */
   ready: boolean
   /** the IM user signed in, '' when none */
   userID: string
   /** unread messages over every conversation of the signed-in user */
   totalUnreadCount: number
+  /** every conversation, newest first */
+  conversationList: ConversationSummary[]
+  currentConversation: CurrentConversation | null
+  /** the current conversation's messages, oldest first */
+  currentMessages: ImMessage[]
+  /** true once the oldest message of the current conversation is loaded */
+  currentIsCompleted: boolean
+  /** the conversation the app's own screens mark as open (the kit's custom slice) */
+  activeConversation: string
+  /** the message the input quotes; an empty record when none */
+  quoteMessage: ImMessage | Record<string, never>
+  /** the message a send was started from (reply, forward); cleared before each send */
+  messageSource: ImMessage | null
 }
 
 export type ImKey = keyof ImState
 export type ImWatcher<K extends ImKey> = (value: ImState[K]) => void
 
+const logger = createLogger('platform/im/store')
+
 function initialState(): ImState {
-  return { ready: false, userID: '', totalUnreadCount: 0 }
+  return {
+    ready: false,
+    userID: '',
+    totalUnreadCount: 0,
+    conversationList: [],
+    currentConversation: null,
+    currentMessages: [],
+    currentIsCompleted: false,
+    activeConversation: '',
+    quoteMessage: {},
+    messageSource: null,
+  }
 }
 
 let state: ImState = initialState()
 const watchers = new Map<ImKey, Set<ImWatcher<any>>>()
 
-function notify<K extends ImKey>(key: K): void {
-  const value = state[key]
-  for (const fn of [...(watchers.get(key) ?? [])]) {
-    try {
-      fn(value)
-    } catch (err) {
-      console.error(`[im] watcher of "${key}" failed`, err)
-    }
+function call<K extends ImKey>(key: K, fn: ImWatcher<K>, value: ImState[K]): void {
+  try {
+    fn(value)
+  } catch (err) {
+    logger.error(`[im] watcher of "${key}" failed`, err)
   }
 }
 
@@ -39,17 +66,13 @@ export const imStore = {
   set<K extends ImKey>(key: K, value: ImState[K]): void {
     if (Object.is(state[key], value)) return
     state[key] = value
-    notify(key)
+    for (const fn of [...(watchers.get(key) ?? [])]) call(key, fn, value)
   },
   watch<K extends ImKey>(key: K, fn: ImWatcher<K>): () => void {
     let set = watchers.get(key)
     if (!set) watchers.set(key, (set = new Set()))
     set.add(fn)
-    try {
-      fn(state[key])
-    } catch (err) {
-      console.error(`[im] watcher of "${key}" failed`, err)
-    }
+    call(key, fn, state[key])
     return () => void watchers.get(key)?.delete(fn)
   },
 }
