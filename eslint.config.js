@@ -4,9 +4,16 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier/flat'
 import globals from 'globals'
+import local from './scripts/eslint-rules.mjs'
 
 // inlined into index.html ahead of the app's code, so it cannot reach the logger
 const CONSOLE_LEFT = ['src/platform/secureEarly.js']
+
+// platform files that still reach up (the route table, the image preview); shrink this list, never grow it
+const PLATFORM_REACHING_UP = ['src/platform/shell/TabBar.vue', 'src/platform/shell/TitleBar.vue', 'src/platform/media.ts']
+
+const BROWSER_SERVICES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'alert', 'confirm', 'prompt', 'XMLHttpRequest']
+const PLATFORM_ONLY = 'Only src/platform/ talks to the browser directly; use its module for this.'
 
 export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'test-results/', 'playwright-report/', 'bench/out/', 'public/'] },
@@ -47,6 +54,41 @@ export default defineConfig(
     rules: { 'no-console': 'error' },
   },
   { files: CONSOLE_LEFT, rules: { 'no-console': 'off' } },
+  {
+    plugins: { local },
+    rules: { 'local/import-extension': 'error' },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'local/platform-below-areas': 'error' },
+  },
+  { files: PLATFORM_REACHING_UP, rules: { 'local/platform-below-areas': 'off' } },
+  {
+    // storage, network, dialogs and the address bar are reached through the platform layer
+    files: ['src/**'],
+    ignores: ['src/platform/**', '**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_SERVICES.map((name) => ({ name, message: PLATFORM_ONLY })), { name: 'location', message: PLATFORM_ONLY }],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          [...BROWSER_SERVICES, 'location'].map((property) => ({ object, property, message: PLATFORM_ONLY })),
+        ),
+        { object: 'document', property: 'location', message: PLATFORM_ONLY },
+      ],
+    },
+  },
+  {
+    // journeys take test from the helpers, whose fixtures give each one a fresh double
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './helpers.ts': it resets the double first." }] },
+      ],
+    },
+  },
   // last: Prettier owns the layout
   prettier,
 )

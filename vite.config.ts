@@ -1,16 +1,21 @@
 import { createRequire } from 'node:module'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './build/rpx.ts'
-import { apiDoublePlugin } from './mocks/vite-plugin.ts'
-import { imServicePlugin } from './mocks/im/vite-plugin.ts'
 import { inlineScriptPlugin } from './build/inlineScript.ts'
 import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles.ts'
 
 const require = createRequire(import.meta.url)
 
-export default defineConfig(({ mode }) => ({
+// The API double and the IM service (and msw under them) load only for the servers and builds
+// that answer from them: a production build never reads mocks/.
+async function doublePlugins(): Promise<PluginOption[]> {
+  const [{ apiDoublePlugin }, { imServicePlugin }] = await Promise.all([import('./mocks/vite-plugin.ts'), import('./mocks/im/vite-plugin.ts')])
+  return [imServicePlugin(), apiDoublePlugin()]
+}
+
+export default defineConfig(async ({ mode }) => ({
   plugins: [
     rpxPlugin(),
     vue(),
@@ -24,7 +29,7 @@ export default defineConfig(({ mode }) => ({
         fileURLToPath(new URL('./src', import.meta.url)),
       ),
     }),
-    ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? [imServicePlugin(), apiDoublePlugin()] : []),
+    ...(mode !== 'production' || process.env.VITE_API_MOCK === '1' ? await doublePlugins() : []),
   ],
   resolve: {
     alias: {

@@ -121,9 +121,16 @@ if (!brief) {
 }
 for (const ref of missing) console.warn(`warning: index.html refers to ${ref}, which is not in the build`)
 
-const ok = initialGzip <= BUDGET
+// The SVGA player reads `window` as it loads and is fetched as a file of its own when a gift
+// plays; no chunk may carry it (its protobuf schema names this package).
+const PLAYER_MARK = 'com.opensource.svga'
+const PLAYER_FILE = 'static/svga/svga.min.js'
+const carriers = jsFiles.filter((f) => rel(f) !== PLAYER_FILE && readFileSync(f, 'utf8').includes(PLAYER_MARK)).map(rel)
+if (carriers.length) console.error(`bundle gate: the SVGA player is bundled into ${carriers.join(', ')}; it must stay ${PLAYER_FILE}`)
+
+const ok = initialGzip <= BUDGET && carriers.length === 0
 console.log(
   `bundle gate: ${kb(initialGzip)} gzip (${kb(initialRaw)} raw, ${initialList.length} files) before the first screen; ` +
-    `budget ${kb(BUDGET)} — ${ok ? 'ok' : 'OVER BUDGET'}`,
+    `budget ${kb(BUDGET)} — ${ok ? 'ok' : initialGzip > BUDGET ? 'OVER BUDGET' : 'PLAYER BUNDLED'}`,
 )
 process.exit(ok ? 0 : 1)

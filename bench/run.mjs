@@ -8,6 +8,7 @@ import path from 'node:path'
 import { existsSync } from 'node:fs'
 import { ROOT, buildDemo, findFreePort, runNode, startPreview } from '../scripts/serve.mjs'
 import { FIRST_CARD, LANDING, coldStart, launchBrowser, phoneContext, repeatedPaths, signIn } from './launch.mjs'
+import { measureGiftPlayer } from './gift-player.mjs'
 
 const argv = process.argv.slice(2)
 const CI_ONLY = argv.includes('--ci')
@@ -120,6 +121,10 @@ async function main() {
       await withServer(0, async (base) => {
         console.log('')
         if (!feed.report(await feed.measureFeedScroll(base, browser))) broken++
+        const gift = await measureGiftPlayer(base, browser)
+        row('SVGA player fetches before the gift sheet opens', String(gift.beforeSheet), '0', gift.beforeSheet === 0)
+        row('SVGA player fetches after two gifts played in the page', String(gift.afterGifts), '1', gift.afterGifts === 1)
+        row('  tap to overlay gone, per gift', gift.played.map(ms).join(', '))
         const heap = await heapAfterPages(browser, base, feed, 50)
         row(
           'JS heap after 50 pages of the recommend feed',

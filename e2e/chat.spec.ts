@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn } from './helpers.ts'
+import type { Page } from '@playwright/test'
+import { openSignedIn, expect, test } from './helpers.ts'
 
 // Two members in two windows: A writes to B through the chat kit, and B's messages badge
 // follows the IM service live, through a new system notice and a reload.

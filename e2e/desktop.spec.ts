@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openSignedIn, pageHost } from './helpers'
+import type { Locator, Page } from '@playwright/test'
+import { expect, openSignedIn, pageHost, test } from './helpers.ts'
 
 // The app in a desktop browser window: a mouse pulls the feed down to refresh it and swipes the
 // panes, and the publish button sits inside the phone column, not at the window's edge.

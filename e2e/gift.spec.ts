@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag } from './helpers.ts'
+import type { Locator, Page } from '@playwright/test'
+import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag, expect, test } from './helpers.ts'
 
 // Sending gifts from a member's home page. The web build has no native windows, so every
 // animation plays in the page's overlay: drawn on its canvas, then gone. A member without
@@ -28,12 +28,16 @@ async function expectPlayedAndGone(page: Page): Promise<void> {
   const stage = info.getByTestId('gift-svga-stage')
   await expect(overlay).toBeVisible()
   await expect.poll(() => paintedPixels(stage), { timeout: 5000 }).toBeGreaterThan(100)
-  // the canvas stays inside 92 % of the screen, centred
-  const box = (await stage.locator('canvas').boundingBox())!
+  // the canvas stays inside 92 % of the screen, centred, frame after frame
   const view = page.viewportSize()!
-  expect(box.width).toBeLessThanOrEqual(view.width * 0.92 + 1)
-  expect(box.height).toBeLessThanOrEqual(view.height * 0.92 + 1)
-  expect(Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(2)
+  for (let i = 0; i < 3; i++) {
+    const box = (await stage.locator('canvas').boundingBox())!
+    expect(box.width).toBeLessThanOrEqual(view.width * 0.92 + 1)
+    expect(box.height).toBeLessThanOrEqual(view.height * 0.92 + 1)
+    expect(Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(2)
+    expect(Math.abs(box.y + box.height / 2 - view.height / 2)).toBeLessThan(2)
+    await page.waitForTimeout(150)
+  }
   await expect(overlay).toBeHidden({ timeout: 8000 })
 }
 
@@ -78,6 +82,16 @@ test('a member sends two gifts from an author’s page and each plays in the pag
   await sheet.getByTestId('gift-card-8').tap()
   await expect(page.getByTestId('toast')).toHaveText('已送出「钻戒」')
   await expectPlayedAndGone(page)
+
+  // an animation that is not SVGA ends the overlay, leaving no dimmed page
+  await page.route('**/mock-media/gift/gift-short.svga', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }))
+  await info.getByTestId('user-info-gift').tap()
+  const broken = page.waitForResponse('**/mock-media/gift/gift-short.svga')
+  await sheet.getByTestId('gift-card-1').tap()
+  await expect(page.getByTestId('toast')).toHaveText('已送出「小心心」')
+  await broken
+  await expect(info.getByTestId('gift-svga-overlay')).toBeHidden()
+  expect(await paintedPixels(info.getByTestId('gift-svga-stage'))).toBe(0)
 
   // the player file came once, after the sheet opened
   expect(playerFetches).toHaveLength(1)

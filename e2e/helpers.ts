@@ -1,7 +1,41 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 // Shared steps for the journeys. Pages are found by the shell's test ids: `page-<route with
 // "/" and "_" as "-">`; the top page is the visible one.
+
+export { expect }
+
+// every address the runner serves the build on, one double behind each (scripts/e2e.mjs)
+const WORLDS = (process.env.E2E_BASE_URLS ?? process.env.E2E_BASE_URL ?? '').split(',').filter(Boolean)
+
+/** The double's own reset route (mocks/vite-plugin.ts); no production build has it. */
+const RESET_PATH = '/__double/reset'
+
+/**
+ * `test` for every journey: each worker talks to a server of its own, and every test starts
+ * from the freshly seeded world of that server's double, whatever the tests before it changed.
+ */
+export const test = base.extend<{ freshWorld: void }, { world: string }>({
+  world: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+    async ({}, use, workerInfo) => {
+      if (WORLDS.length === 0) throw new Error('E2E_BASE_URLS is not set: run the journeys with `npm run test:e2e`')
+      await use(WORLDS[workerInfo.parallelIndex % WORLDS.length])
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ world }, use) => use(world),
+  freshWorld: [
+    async ({ world, playwright }, use) => {
+      const api = await playwright.request.newContext()
+      const res = await api.post(new URL(RESET_PATH, world).href)
+      await api.dispose()
+      if (!res.ok()) throw new Error(`the double at ${world} did not reset (HTTP ${res.status()})`)
+      await use()
+    },
+    { auto: true },
+  ],
+})
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/discover/discover', 'pages/news/news', 'pages/user/user'] as const
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPages, navigateTo, openSignedIn, pageHost } from './helpers.ts'
+import type { Page } from '@playwright/test'
+import { currentPages, navigateTo, openSignedIn, pageHost, expect, test } from './helpers.ts'
 
 // The browser's back and forward buttons walk the page stack, after a push, a reload and a
 // sign-out, and never bring back a page the session may not see.

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { centerOf, currentPages, openSignedIn, pageHost, touchDrag } from './helpers.ts'
+import { centerOf, currentPages, openSignedIn, pageHost, touchDrag, expect, test } from './helpers.ts'
 
 // A signed-in member on the home feed: cards with pictures, a like, pull-down refresh, paging
 // to the end, switching top tabs by the title bar and by swiping, and opening a say.

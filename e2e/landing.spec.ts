@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { openApp, pageHost } from './helpers.ts'
+import { openApp, pageHost, expect, test } from './helpers.ts'
 
 // The landing page of a signed-out start: it never waits on the banner answer, and its
 // agreement links open the agreement pages, which the double serves on the app's own site.

@@ -4,7 +4,8 @@ import { defineConfig } from '@playwright/test'
 
 // Journeys run in the system Chromium (CHROMIUM_PATH, else `chromium` on PATH); this closed
 // network has no browser downloads. The runner (scripts/e2e.mjs) builds the app, serves it with
-// the API double and passes its address in E2E_BASE_URL.
+// the API double once per worker and passes the addresses in E2E_BASE_URLS (the first also in
+// E2E_BASE_URL).
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -27,12 +28,15 @@ const baseURL = process.env.E2E_BASE_URL
 if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the journeys with `npm run test:e2e`')
 
 const jsonOut = process.env.E2E_JSON_OUT
+// one server (one double) per worker; the fixtures in helpers.ts hand each worker its own
+const worlds = (process.env.E2E_BASE_URLS ?? baseURL).split(',').filter(Boolean).length
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   outputDir: '../test-results',
   fullyParallel: true,
+  workers: worlds,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { encodePng } from '../mocks/png.ts'
-import { currentPages, navigateTo, openSignInPage, pageHost } from './helpers.ts'
+import { currentPages, navigateTo, openSignInPage, pageHost, expect, test } from './helpers.ts'
 
 // A new number signs in by code, sets its first password and completes the three onboarding
 // steps, with an avatar picked, moved in the crop box, cut and uploaded; then each step skips

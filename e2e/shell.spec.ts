@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, openSignedIn, pageHost, readTrace } from './helpers.ts'
+import type { Page } from '@playwright/test'
+import { TAB_ROUTES, currentPages, leaveTrace, navigateTo, openApp, openSignedIn, pageHost, readTrace, expect, test } from './helpers.ts'
 
 test.describe('app shell', () => {
   test('a signed-out start opens the sign-in landing page in place of the home tab', async ({ page }) => {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { currentPages, LANDING, LOGIN, openApp, openSignInPage, pageHost } from './helpers.ts'
+import type { Page } from '@playwright/test'
+import { currentPages, LANDING, LOGIN, openApp, openSignInPage, pageHost, expect, test } from './helpers.ts'
 
 // The roads through sign-in, each from the landing page of a signed-out start, against the
 // API double: its demo SMS code and the members seeded for each road (README, "Demo accounts").
@@ -9,10 +9,8 @@ const DEMO_PASSWORD = 'mireva123'
 const COMPLETE_MEMBER = '13900000003'
 const BANNED_MEMBER = '13900000004'
 
-/** A number nobody has used yet on this run of the double (journeys share one server). */
-function newNumber(): string {
-  return `1391${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
-}
+/** The seed's number that has no member yet (NEW_MOBILE); every journey starts from that world. */
+const NEW_NUMBER = '13900000000'
 
 async function session(page: Page): Promise<{ isLoggedIn: boolean; userToken: string; userInfo: Record<string, unknown> | null }> {
   return page.evaluate(() => (window as any).__mireva.session.getLoginStatus())
@@ -47,13 +45,14 @@ test.describe('sign-in', () => {
   })
 
   test('a new number signs in by code, sets its first password and goes on to onboarding', async ({ page }) => {
-    const phone = newNumber()
+    const phone = NEW_NUMBER
     const login = await openSignInPage(page)
 
     await login.getByTestId('login-phone-input').fill(` ${phone} `)
     await login.getByTestId('login-code-button').tap()
     await expect(page.getByTestId('toast')).toContainText('验证码已发送')
-    await expect(login.getByTestId('login-code-button')).toHaveText(/重新获取\((60|59)s\)/)
+    // the countdown runs on the wall clock: on a busy machine a few seconds pass before this reads it
+    await expect(login.getByTestId('login-code-button')).toHaveText(/重新获取\((60|5\d)s\)/)
 
     // a wrong code is refused and the member may try again
     await login.getByTestId('login-code-input').fill('111111')

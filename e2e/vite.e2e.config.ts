@@ -23,7 +23,7 @@ function routerHook(): Plugin {
   }
 }
 
-export default defineConfig((env) => {
-  const resolved = (typeof base === 'function' ? base(env) : base) as UserConfig
+export default defineConfig(async (env) => {
+  const resolved = (typeof base === 'function' ? await base(env) : base) as UserConfig
   return mergeConfig(resolved, { plugins: [routerHook()] })
 })

@@ -6,7 +6,7 @@ import { bypass, HttpResponse } from 'msw'
 import { avatarUrl, DEMO_TOKEN, DEMO_UID } from './db.ts'
 import { handlers } from './handlers/index.ts'
 import { api, readBody } from './util.ts'
-import { apiDoubleMiddleware } from './vite-plugin.ts'
+import { apiDoubleMiddleware, RESET_PATH } from './vite-plugin.ts'
 
 // The dev-server path: real HTTP into the middleware, which answers through the handlers.
 
@@ -72,6 +72,32 @@ describe('api double middleware', () => {
     const res = await send(path, { method: 'POST' })
     expect(res.status).toBe(status)
     if (status === 404) expect(await res.json()).toEqual({ errno: 404, errmsg: '接口不存在', data: null })
+  })
+})
+
+// journeys start each flow from the seeded world
+describe('reset route', () => {
+  const askCode = async (phone: string) => {
+    const res = await send('/h5api/api/user/getverifycode', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, type: 1 }),
+    })
+    return ((await res.json()) as { errmsg: string }).errmsg
+  }
+
+  it('puts back the seeded world: a number asked for a code may ask again at once', async () => {
+    expect(await askCode('13912345678')).toBe('验证码已发送')
+    expect(await askCode('13912345678')).toMatch(/^发送过于频繁/)
+    const res = await send(RESET_PATH, { method: 'POST' })
+    expect(await res.json()).toEqual({ errno: 0, errmsg: 'ok', data: null })
+    expect(await askCode('13912345678')).toBe('验证码已发送')
+  })
+
+  it('answers nothing but a POST', async () => {
+    expect(await askCode('13912345679')).toBe('验证码已发送')
+    expect((await send(RESET_PATH)).status).toBe(299)
+    expect(await askCode('13912345679')).toMatch(/^发送过于频繁/)
   })
 })
 

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Connect, Plugin } from 'vite'
 import { getResponse, type RequestHandler } from 'msw'
 import { handlers as allHandlers } from './handlers/index.ts'
+import { resetDb } from './db.ts'
 
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.
@@ -10,6 +11,9 @@ import { handlers as allHandlers } from './handlers/index.ts'
 // own origin, and for a payment provider's cashier pages ("/paygate/*").
 
 const PREFIXES = ['/h5api/', '/home/WebRule/', '/paygate/']
+
+/** POST here puts the double back to its seeded world (journeys call it before each flow). */
+export const RESET_PATH = '/__double/reset'
 
 type NodeRequest = IncomingMessage & { originalUrl?: string }
 
@@ -38,6 +42,10 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 async function answer(handlers: RequestHandler[], req: NodeRequest, res: ServerResponse, next: () => void): Promise<void> {
   const path = req.originalUrl ?? req.url ?? ''
+  if (path.split('?')[0] === RESET_PATH && req.method === 'POST') {
+    resetDb()
+    return sendJson(res, 200, { errno: 0, errmsg: 'ok', data: null })
+  }
   if (!PREFIXES.some((p) => path.startsWith(p))) return next()
   try {
     const response = await getResponse(handlers, toFetchRequest(req))

@@ -1,9 +1,12 @@
 // `npm run test:e2e [-- playwright args]`: builds the demo app once, serves it with the API
-// double on a free port, runs the Playwright journeys in e2e/ against it, stops the server.
+// double on free ports, runs the Playwright journeys in e2e/ against it, stops the servers.
 //   --no-build   reuse the last e2e build
-// Each run has its own build folder and port, and skips Vite's one-server-per-project lock,
+// Each run has its own build folder and ports, and skips Vite's one-server-per-project lock,
 // so runs started at the same time in this working tree do not get in each other's way.
+// Each Playwright worker gets a server of its own, so the reset of the double before a journey
+// (e2e/helpers.ts) never pulls the world from under a journey running next to it.
 import path from 'node:path'
+import { availableParallelism } from 'node:os'
 import { existsSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { ROOT, buildDemo, findFreePort, run, startPreview } from './serve.mjs'
@@ -16,8 +19,11 @@ export function buildForE2E(outDir = E2E_DIST) {
   return buildDemo({ outDir, config: E2E_CONFIG, bypassLock: true })
 }
 
-async function serve(outDir) {
-  let port = await findFreePort(4300 + (process.pid % 50) * 4)
+/** One worker per two cores, as Playwright picks by default, and no more than six servers. */
+export const E2E_WORKERS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+
+async function serve(outDir, from) {
+  let port = await findFreePort(from)
   for (let attempt = 1; ; attempt++) {
     try {
       return await startPreview({ port, outDir, config: E2E_CONFIG, bypassLock: true, quiet: true })
@@ -27,6 +33,23 @@ async function serve(outDir) {
       port = await findFreePort(port + 1)
     }
   }
+}
+
+/** Starts `count` servers of the build, each with its own double, on ports one after another. */
+async function serveWorlds(outDir, count) {
+  const servers = []
+  try {
+    let from = 4300 + (process.pid % 50) * 8
+    for (let i = 0; i < count; i++) {
+      const server = await serve(outDir, from)
+      servers.push(server)
+      from = Number(new URL(server.url).port) + 1
+    }
+  } catch (err) {
+    await Promise.all(servers.map((s) => s.stop()))
+    throw err
+  }
+  return { urls: servers.map((s) => s.url), stop: () => Promise.all(servers.map((s) => s.stop())) }
 }
 
 export async function runE2E({ build = true, outDir = E2E_DIST, args = [], env = {} } = {}) {
@@ -43,7 +66,7 @@ export async function runE2E({ build = true, outDir = E2E_DIST, args = [], env =
 
   let server
   try {
-    server = await serve(outDir)
+    server = await serveWorlds(outDir, E2E_WORKERS)
   } catch (err) {
     console.error(`[e2e] ${err.message}`)
     return 1
@@ -54,10 +77,10 @@ export async function runE2E({ build = true, outDir = E2E_DIST, args = [], env =
   }
   process.once('SIGINT', stopOnSignal)
   process.once('SIGTERM', stopOnSignal)
-  console.log(`[e2e] serving the app with the API double at ${server.url}`)
+  console.log(`[e2e] serving the app with the API double at ${server.urls.join(', ')}`)
   try {
     return await run(process.execPath, [PLAYWRIGHT, 'test', '-c', 'e2e/playwright.config.ts', ...args], {
-      env: { ...process.env, E2E_BASE_URL: server.url, ...env },
+      env: { ...process.env, E2E_BASE_URL: server.urls[0], E2E_BASE_URLS: server.urls.join(','), ...env },
     })
   } finally {
     process.off('SIGINT', stopOnSignal)
