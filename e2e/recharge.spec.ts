@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag } from './helpers.ts'
+import type { Locator, Page } from '@playwright/test'
+import { centerOf, expect, navigateTo, openSignedIn, pageHost, test, touchDrag } from './helpers.ts'
 
 // Buying gold diamonds on a web channel: the order, the provider's page in a tab of its own,
 // paying there (twice), and the balance and statement afterwards. Figures are compared with
