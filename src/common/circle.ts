@@ -1,31 +1,33 @@
-import { request } from '@/utils/request.ts'
+import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { showToast } from '@/platform/ui.ts'
-import { isRecord, isTruthy } from '@/utils/values.ts'
+import { isRecord, isTruthy, type LooseValue } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // Circles: the circle home lookup (categories and their circles), circle detail, joining.
 
 const log = createLogger('common/circle')
 
+/** One category of the circle home, as the server sends it. */
 export interface CircleCategory {
-  id: number | string
-  name: string
+  id?: LooseValue
+  name?: LooseValue
   /** an icon name of the app's icon set */
-  iconUrl: string
-  [key: string]: any
+  iconUrl?: LooseValue
+  [key: string]: unknown
 }
 
+/** One circle as the server sends it in the circle lists and the detail answer. */
 export interface CircleRecord {
-  circleId: number
-  circleName: string
-  iconUrl: string
-  description?: string
-  memberCount?: number
-  postCount?: number
-  isJoined?: unknown
-  hotTags?: string[]
-  isActive?: unknown
-  [key: string]: any
+  circleId?: LooseValue
+  circleName?: LooseValue
+  iconUrl?: LooseValue
+  description?: LooseValue
+  memberCount?: LooseValue
+  postCount?: LooseValue
+  isJoined?: LooseValue
+  hotTags?: unknown
+  isActive?: LooseValue
+  [key: string]: unknown
 }
 
 export interface CircleIndexData {
@@ -45,12 +47,12 @@ export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolea
   try {
     const res = await request({ url: '/api/circle/index', method: 'GET' })
     const data = res?.data
-    if (data && typeof data === 'object') {
+    if (isRecord(data)) {
       return {
         ok: true,
         // rows that are no records would break the panel's drawing; they are left out
         categories: Array.isArray(data.categories) ? data.categories.filter(isRecord) : [],
-        circlesData: data.circlesData && typeof data.circlesData === 'object' ? data.circlesData : {},
+        circlesData: isRecord(data.circlesData) ? data.circlesData : {},
       }
     }
     log.error('获取圈子首页数据失败:', res?.errmsg)
@@ -67,14 +69,14 @@ export async function getCircleIndexData(): Promise<CircleIndexData> {
 }
 
 export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> {
-  let res: any
+  let res: ApiEnvelope
   try {
     res = await request({ url: '/api/circle/detail', method: 'POST', data: { circleId: parseInt(String(circleId), 10) } })
   } catch (err) {
     log.error('获取圈子详情异常:', err)
     throw err
   }
-  if (res?.data) {
+  if (isRecord(res?.data)) {
     log.log('圈子详情数据获取成功:', res.data)
     return res.data
   }
@@ -82,11 +84,16 @@ export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> 
   throw res
 }
 
+/** The circle records of a list; rows that are no records are left out. */
+export function circleRecordsOf(list: unknown): CircleRecord[] {
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
 /** The circles of one category: a list as it is, one record as a list of one, else none. */
 export function circlesOf(circlesData: unknown, categoryId: unknown): CircleRecord[] {
   if (!circlesData || typeof circlesData !== 'object' || categoryId === undefined || categoryId === null) return []
   const v = (circlesData as Record<string, unknown>)[String(categoryId)]
-  if (Array.isArray(v)) return v.filter(isRecord) as CircleRecord[]
+  if (Array.isArray(v)) return circleRecordsOf(v)
   if (isRecord(v)) return [v as CircleRecord]
   return []
 }

@@ -4,7 +4,7 @@ import { showToast } from '@/platform/ui.ts'
 import { checkLoginStatus } from '@/common/session.ts'
 import { apiGetFollowSayList, apiGetSayList } from '@/common/sayApi.ts'
 import { applyFollowState } from '@/common/followApi.ts'
-import { applyLikeCache, isTruthy, readSay, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say.ts'
+import { applyLikeCache, isTruthy, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say.ts'
 import { isRecord } from '@/utils/values.ts'
 import { FEED_PAGE_SIZE, apiGetRecommendList, apiGetSquareList } from './feedApi.ts'
 import { createPager, type Pager } from './pager.ts'
@@ -76,7 +76,7 @@ export function toFeedCard(row: SayRecord): SayRecord {
     nickName,
     imgUrl: present(row.images) ? row.images : present(row.imgUrl) ? row.imgUrl : [],
     source: nonEmpty(row.source) ? row.source : 'recommend',
-    collectNum: readSay(row, 'collectNum') ?? 0,
+    collectNum: present(row.collectNum) ? row.collectNum : present(row.collectCount) ? row.collectCount : 0,
     isCollected: isTruthy(row.isCollected),
   }
 }

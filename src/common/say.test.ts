@@ -411,9 +411,9 @@ describe('polishSayContent', () => {
 
 describe('getSayListData', () => {
   it('gives the page of the double, and null on a refusal', async () => {
-    const data = await getSayListData({ pageNum: 1, pageSize: 5, listType: 'video' })
+    const data = (await getSayListData({ pageNum: 1, pageSize: 5, listType: 'video' })) as { list: Array<{ videoUrl?: string }> }
     expect(data.list.length).toBeGreaterThan(0)
-    expect(data.list.every((s: any) => s.videoUrl)).toBe(true)
+    expect(data.list.every((s) => s.videoUrl)).toBe(true)
     answer('/api/say/list', { errno: 500, errmsg: 'x', data: null })
     await expect(getSayListData({})).resolves.toBeNull()
   })

@@ -2,8 +2,8 @@ import { apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
 import { on } from '@/platform/events.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { apiCollectSay, apiGetSayList, apiLikeSay, apiPolishSay, apiUncollectSay, apiUnlikeSay } from './sayApi.ts'
-import { apiGetJoinedCircles, type CircleRecord } from './circle.ts'
-import { isTruthy } from '@/utils/values.ts'
+import { apiGetJoinedCircles, circleRecordsOf, type CircleRecord } from './circle.ts'
+import { isRecord, isTruthy, type LooseValue } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // The say record readers, the like cache shared by every say list, the like and collect
@@ -11,10 +11,43 @@ import { createLogger } from '@/platform/log.ts'
 
 const log = createLogger('common/say')
 
+/** One say as the server sends it in lists and in the detail answer; read it with `readSay`. */
 export interface SayRecord {
-  sayId?: number | string
-  id?: number | string
-  [key: string]: any
+  sayId?: LooseValue
+  id?: LooseValue
+  userId?: LooseValue
+  uid?: LooseValue
+  creatorId?: LooseValue
+  creatorName?: LooseValue
+  nickName?: LooseValue
+  creatorAvatar?: LooseValue
+  avatar?: LooseValue
+  isVip?: LooseValue
+  isOnline?: LooseValue
+  isRecommended?: LooseValue
+  isFollowed?: LooseValue
+  title?: LooseValue
+  content?: LooseValue
+  images?: unknown
+  imgUrl?: unknown
+  videoUrl?: LooseValue
+  videoCover?: LooseValue
+  videoCoverUrl?: LooseValue
+  duration?: LooseValue
+  createTime?: LooseValue
+  likeCount?: LooseValue
+  isLiked?: LooseValue
+  collectNum?: LooseValue
+  collectCount?: LooseValue
+  isCollected?: LooseValue
+  commentCount?: LooseValue
+  viewNum?: LooseValue
+  shareCount?: LooseValue
+  showStatus?: LooseValue
+  source?: LooseValue
+  circleId?: LooseValue
+  circleName?: LooseValue
+  [key: string]: unknown
 }
 
 export interface SayLikeState {
@@ -36,7 +69,8 @@ export interface JoinedCircles {
   selectedCircleId: number | null
 }
 
-type AnyRecord = Record<string, any>
+// picked files, drafts and answers are read field by field, each field checked where it is used
+type LooseRecord = Record<string, any>
 
 /** A reference to a value a page holds (a Vue ref or any { value } box). */
 export interface ValueRef<T> {
@@ -93,15 +127,15 @@ export const SAY_FIELD_KEYS = {
 export type SayField = keyof typeof SAY_FIELD_KEYS
 
 /** One field of a say, from the first of its keys that is present; undefined when none is. */
-export function readSay(record: unknown, field: SayField): any {
+export function readSay(record: unknown, field: SayField): unknown {
   if (!record || typeof record !== 'object') return undefined
   for (const key of SAY_FIELD_KEYS[field]) {
     let v: unknown
     if (key.includes('.')) {
       const [outer, inner] = key.split('.')
-      const nested = (record as AnyRecord)[outer]
+      const nested = (record as LooseRecord)[outer]
       v = nested && typeof nested === 'object' ? nested[inner] : undefined
-    } else v = (record as AnyRecord)[key]
+    } else v = (record as LooseRecord)[key]
     if (present(v)) return v
   }
   return undefined
@@ -130,11 +164,11 @@ export function toImageUrls(images: unknown): string[] {
 
 export function hasDraftContent(form: unknown): boolean {
   if (!form || typeof form !== 'object') return false
-  const f = form as AnyRecord
+  const f = form as LooseRecord
   return String(f.content ?? '').trim() !== '' || (Array.isArray(f.images) && f.images.length > 0)
 }
 
-export async function getSayListData(query: AnyRecord): Promise<any> {
+export async function getSayListData(query: Record<string, unknown>): Promise<unknown> {
   try {
     const res = await apiGetSayList(query)
     return res.data
@@ -277,7 +311,7 @@ function firstText(...values: unknown[]): string {
 }
 
 function remoteUrlOf(res: unknown): string {
-  const r = (res ?? {}) as AnyRecord
+  const r = (res ?? {}) as LooseRecord
   const data = r.data && typeof r.data === 'object' ? r.data : {}
   return firstText(data.url, data.avatar, r.url)
 }
@@ -294,8 +328,8 @@ export async function uploadPickedImages(
   maxCount?: number,
 ): Promise<PickedImage[]> {
   log.log('[uploadPickedImages] 选择文件', event)
-  const ev = (event ?? {}) as AnyRecord
-  const picked: AnyRecord[] = Array.isArray(ev.tempFiles) ? ev.tempFiles : Array.isArray(ev.files) ? ev.files : []
+  const ev = (event ?? {}) as LooseRecord
+  const picked: LooseRecord[] = Array.isArray(ev.tempFiles) ? ev.tempFiles : Array.isArray(ev.files) ? ev.files : []
   if (picked.length === 0) {
     log.warn('没有选择文件')
     return []
@@ -321,7 +355,7 @@ export async function uploadPickedImages(
     const stamp = Date.now()
     for (let i = 0; i < batch.length; i++) {
       const file = batch[i] ?? {}
-      const rec: AnyRecord = file.file && typeof file.file === 'object' ? file.file : file
+      const rec: LooseRecord = file.file && typeof file.file === 'object' ? file.file : file
       const path = firstText(file.path, rec.path, file.tempFilePath, rec.tempFilePath, file.url, file.tempPath)
       if (!path) {
         log.warn('文件路径为空，跳过:', file)
@@ -376,8 +410,8 @@ export async function getJoinedCircles(selectedCircleId: unknown = null): Promis
   try {
     const res = await apiGetJoinedCircles({ joined: true })
     const data = res?.data
-    if (!data || typeof data !== 'object') return empty
-    const circles: CircleRecord[] = Array.isArray(data.joinedCircles) ? data.joinedCircles : []
+    if (!isRecord(data)) return empty
+    const circles: CircleRecord[] = circleRecordsOf(data.joinedCircles)
     let selected: number | null = null
     if (present(selectedCircleId) && selectedCircleId !== '') {
       const n = parseInt(String(selectedCircleId), 10)
@@ -390,16 +424,16 @@ export async function getJoinedCircles(selectedCircleId: unknown = null): Promis
   }
 }
 
-export async function polishSayContent(form: AnyRecord | null | undefined): Promise<string | null> {
+export async function polishSayContent(form: LooseRecord | null | undefined): Promise<string | null> {
   if (!hasDraftContent(form)) {
     showToast({ title: '请先输入内容或添加图片', icon: 'none' })
     return null
   }
-  const f = form as AnyRecord
+  const f = form as LooseRecord
   showLoading({ title: 'AI 润色中...', mask: true })
   try {
     const res = await apiPolishSay({ title: f.title || '', content: f.content || '', images: toImageUrls(f.images) })
-    const content = res?.data && typeof res.data === 'object' ? res.data.content : undefined
+    const content = isRecord(res?.data) ? res.data.content : undefined
     if (present(content) && String(content) !== '') return String(content).trim()
     showToast({ title: errmsgOf(res) || 'AI 润色失败', icon: 'none' })
     return null

@@ -3,6 +3,7 @@ import { getSecureSync, removeSecureSync, setSecureSync } from '@/platform/secur
 import { emit } from '@/platform/events.ts'
 import { createLogger } from '@/platform/log.ts'
 import { isRecord } from '@/utils/values.ts'
+import type { UserInfo } from './user_info.ts'
 
 // The signed-in session on the device and the saved accounts for quick switching. Every change
 // of member is told by the event `sessionChange` (the member's uid as text, '' on sign-out);
@@ -22,7 +23,8 @@ export const SESSION_KEYS = Object.freeze({
   savedLoginAccounts: 'savedLoginAccounts',
 })
 
-export type UserInfo = Record<string, any>
+// the stored copy of the signed-in member is the member record every screen reads
+export type { UserInfo }
 
 export interface LoginStatus {
   isLoggedIn: boolean

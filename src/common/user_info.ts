@@ -40,7 +40,7 @@ export interface UserInfo {
   album?: Array<string | { url?: string }>
   albumVisibility?: number
   joinedCircle?: Array<{ circleId?: number | string; circleName?: string; iconUrl?: string; [k: string]: unknown }>
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export interface UserFlags {
@@ -86,7 +86,7 @@ function isPresent(v: unknown): boolean {
 }
 
 /** The first field of `names` that is present in the record, else undefined. */
-export function readUserField(record: unknown, names: readonly string[] | UserFieldAlias): any {
+export function readUserField(record: unknown, names: readonly string[] | UserFieldAlias): unknown {
   if (!isRecord(record)) return undefined
   const list = typeof names === 'string' ? USER_FIELD_ALIASES[names] : names
   for (const name of list) if (isPresent(record[name])) return record[name]
@@ -124,7 +124,7 @@ function oneOrZero(v: unknown): 0 | 1 {
   return Number(v) === 1 ? 1 : 0
 }
 
-function firstSet(record: Record<string, any>, names: readonly string[]): unknown {
+function firstSet(record: Record<string, unknown>, names: readonly string[]): unknown {
   for (const name of names) {
     const v = record[name]
     if (v !== undefined && v !== null && v !== '') return v
@@ -163,7 +163,7 @@ type Cell<T> = Ref<T>
 export async function fetchUserInfo(
   memberId: number | string,
   userCell: Cell<UserInfo | null | undefined>,
-  circlesCell: Cell<any[]>,
+  circlesCell: Cell<unknown[]>,
 ): Promise<UserInfo | null> {
   try {
     const res = await apiGetUserInfo({ uid: memberId })
@@ -189,12 +189,12 @@ export async function fetchUserInfo(
  */
 export async function loadUserSays(
   memberId: number | string,
-  listCell: Cell<any[]>,
+  listCell: Cell<unknown[]>,
   totalCell: Cell<unknown>,
   pageNumCell: Cell<number>,
   pageSizeCell: Cell<number>,
   refresh = false,
-): Promise<Record<string, any> | null> {
+): Promise<Record<string, unknown> | null> {
   try {
     const res = await apiGetUserSayList({ userId: memberId, pageNum: pageNumCell.value, pageSize: pageSizeCell.value })
     const data = res?.data

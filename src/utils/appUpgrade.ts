@@ -1,5 +1,6 @@
 import config from '@/config.ts'
 import { request } from '@/utils/request.ts'
+import { isRecord } from '@/utils/values.ts'
 import { getSystemInfoSync, isWebRuntime } from '@/platform/system.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { checkLoginStatus } from '@/common/session.ts'
@@ -86,7 +87,7 @@ export async function checkAppUpgrade(): Promise<UpgradeInfo | null> {
     if (!platform) return null
     const res = await request({ url: '/api/app/version', method: 'GET', data: { platform } })
     const data = res?.data
-    if (!data || typeof data !== 'object') {
+    if (!isRecord(data)) {
       logger.warn('[checkAppUpgrade] 接口无效', res?.errno, res?.errmsg)
       return null
     }

@@ -289,7 +289,7 @@ describe('apiFileUploadByPath', () => {
     expect(headers!.get('authorization')).toBe(DEMO_TOKEN)
     expect(JSON.parse(form!.get('commonParams') as string)).toEqual({ platform: 'ios', version: '1.0.2' })
     expect((form!.get('file') as File).name).toBe('photo.png')
-    const served = await fetch(new URL(res.data.url, 'http://localhost').href)
+    const served = await fetch(new URL((res.data as { url: string }).url, 'http://localhost').href)
     expect(served.status).toBe(200)
     expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([137, 80, 78, 71, 1, 2, 3])
   })

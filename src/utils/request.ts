@@ -13,14 +13,14 @@ const logger = createLogger('utils/request')
 // The one client of the app's API server: JSON requests settled on the answer's errno, and the
 // multipart upload. It also owns the app-wide reaction to an invalid session or a banned account.
 
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   errno: number | string
   errmsg: string
   data: T
   [key: string]: unknown
 }
 
-export type UploadResult<T = any> = ApiEnvelope<T>
+export type UploadResult<T = unknown> = ApiEnvelope<T>
 
 export const API_ERRNO = Object.freeze({ OK: 0, UNAUTHORIZED: 1001003, BANNED: 2001009 } as const)
 
@@ -95,8 +95,8 @@ export function getCommonParams(): CommonParams {
   return { platform, version: config.APP_VERSION_NAME }
 }
 
-export function withCommonParams(data: unknown): Record<string, any> {
-  const body: Record<string, any> = isRecord(data) ? { ...data } : {}
+export function withCommonParams(data: unknown): Record<string, unknown> {
+  const body: Record<string, unknown> = isRecord(data) ? { ...data } : {}
   const own = isRecord(body.commonParams) ? body.commonParams : {}
   body.commonParams = { ...getCommonParams(), ...own }
   return body
@@ -162,7 +162,7 @@ export interface RequestArgs {
   header?: Record<string, string>
 }
 
-export async function request<T = any>({ url, data = {}, method = 'GET', header }: RequestArgs): Promise<ApiEnvelope<T>> {
+export async function request<T = unknown>({ url, data = {}, method = 'GET', header }: RequestArgs): Promise<ApiEnvelope<T>> {
   const target = resolveApiUrl(url)
   let res: http.RequestResult
   try {
@@ -180,7 +180,7 @@ export async function request<T = any>({ url, data = {}, method = 'GET', header 
   return settle(res.data) as Promise<ApiEnvelope<T>>
 }
 
-export async function apiFileUploadByPath<T = any>(filePath: string, name = 'file'): Promise<UploadResult<T>> {
+export async function apiFileUploadByPath<T = unknown>(filePath: string, name = 'file'): Promise<UploadResult<T>> {
   const target = resolveApiUrl('/api/file/upload')
   const result = await http.uploadFile({
     url: target,

@@ -1,6 +1,11 @@
 // Readings of loosely typed server fields, shared by every module.
 
+// A record whose fields are read one by one, each checked or converted where it is read; typed
+// records (say, member, circle) are the readers' side of it.
 export type AnyRecord = Record<string, any>
+
+/** A field as the server sends it: ids and counts come as numbers or as text, flags as booleans, 0 and 1. */
+export type LooseValue = string | number | boolean | null | undefined
 
 /** A plain record: an object that is not a list. */
 export function isRecord(v: unknown): v is AnyRecord {

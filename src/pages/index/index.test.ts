@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '~mocks/node.ts'
 import { DEMO_TOKEN, DEMO_UID, tokenFor } from '~mocks/db.ts'
@@ -12,11 +12,18 @@ import { createAppObject } from '@/App.ts'
 import { resetUpgradeState } from '@/utils/appUpgrade.ts'
 import { resetSignInRedirect } from '@/utils/request.ts'
 import { recordRequests, type SentRequest } from '@/test/requests.ts'
+import { loadPages } from '@/test/pageDom.ts'
 import ScrollPane from '@/components/home-feed/scroll-pane.vue'
 
 // The home page on the real shell with the API double.
 
 let sent: SentRequest[] = []
+
+// the pages these tests open, loaded before the first one starts its clock
+beforeAll(
+  () => loadPages(['pages/index/index', 'pages/vlog/detail', 'pages/index/video', 'pages/index/square', 'pages/index/follow', 'pages/discover/discover']),
+  30_000,
+)
 let app: MountedApp | null = null
 
 beforeEach(() => {
