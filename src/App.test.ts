@@ -139,7 +139,13 @@ describe('store payments left unconfirmed', () => {
     setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
     const order = (await apiDiamondRecharge({ comboId: 101, payMethod: 'apple' })).data!
     const store = installStoreDouble({ choose: () => 'pending' })
-    void (await store.getChannels())[0].requestPayment({ productid: 'com.mireva.app.diamond.60', optimize: true, username: order.orderSn!, quantity: 1, manualFinishTransaction: true })
+    void (await store.getChannels())[0].requestPayment({
+      productid: 'com.mireva.app.diamond.60',
+      optimize: true,
+      username: order.orderSn!,
+      quantity: 1,
+      manualFinishTransaction: true,
+    })
     await flushPromises()
     return { orderSn: order.orderSn!, before: walletOf(DEMO_UID).diamond }
   }
