@@ -4,7 +4,7 @@ import { createLogger } from '@/platform/log.ts'
 import { getSystemInfoSync } from '@/platform/system.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
-import { isRecord, type AnyRecord } from '@/utils/values.ts'
+import { firstPresent, isRecord, type AnyRecord } from '@/utils/values.ts'
 import { failureSummary } from './applePay.ts'
 
 export { failureSummary }
@@ -91,13 +91,7 @@ export interface RecordPage<T> {
 // ---- reading loose fields ---------------------------------------------------------------
 
 const present = (v: unknown): boolean => v !== undefined && v !== null
-
-/** The first key of `row` that is neither missing nor null. */
-export function firstPresent(row: unknown, keys: readonly string[]): unknown {
-  if (!isRecord(row)) return undefined
-  for (const k of keys) if (present(row[k])) return row[k]
-  return undefined
-}
+export { firstPresent }
 
 /** A number of a loose field: numbers and numeric texts; anything else is `fallback`. */
 export function toNumber(v: unknown, fallback = 0): number {
