@@ -121,6 +121,14 @@ if (!brief) {
 }
 for (const ref of missing) console.warn(`warning: index.html refers to ${ref}, which is not in the build`)
 
+// Heavy libraries load with the screen that needs them, each in a chunk of its own.
+const OWN_CHUNKS = [{ library: 'cropperjs', file: /^cropper\.esm/ }]
+const misplaced = OWN_CHUNKS.filter(({ file }) => {
+  const named = (f) => file.test(path.basename(f))
+  return [...initial].some(named) || lazy.filter(named).length !== 1
+})
+for (const { library } of misplaced) console.error(`bundle gate: ${library} is not in a lazily loaded chunk of its own`)
+
 // The SVGA player reads `window` as it loads and is fetched as a file of its own when a gift
 // plays; no chunk may carry it (its protobuf schema names this package).
 const PLAYER_MARK = 'com.opensource.svga'
@@ -128,9 +136,9 @@ const PLAYER_FILE = 'static/svga/svga.min.js'
 const carriers = jsFiles.filter((f) => rel(f) !== PLAYER_FILE && readFileSync(f, 'utf8').includes(PLAYER_MARK)).map(rel)
 if (carriers.length) console.error(`bundle gate: the SVGA player is bundled into ${carriers.join(', ')}; it must stay ${PLAYER_FILE}`)
 
-const ok = initialGzip <= BUDGET && carriers.length === 0
+const ok = initialGzip <= BUDGET && carriers.length === 0 && misplaced.length === 0
 console.log(
   `bundle gate: ${kb(initialGzip)} gzip (${kb(initialRaw)} raw, ${initialList.length} files) before the first screen; ` +
-    `budget ${kb(BUDGET)} — ${ok ? 'ok' : initialGzip > BUDGET ? 'OVER BUDGET' : 'PLAYER BUNDLED'}`,
+    `budget ${kb(BUDGET)} — ${ok ? 'ok' : initialGzip > BUDGET ? 'OVER BUDGET' : carriers.length ? 'PLAYER BUNDLED' : 'CROPPER MISPLACED'}`,
 )
 process.exit(ok ? 0 : 1)

@@ -7,17 +7,38 @@ import { openSignedIn, expect, test } from './helpers.ts'
 const A = { uid: 10021, token: 'mireva-token-10021' }
 const B = { uid: 10022, token: 'mireva-token-10022' }
 
+/** Waits until the page's chat kit is signed in to the IM service. */
+async function imReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
+}
+
 async function sendText(page: Page, to: number, text: string): Promise<string> {
   return page.evaluate(
     async ({ to, text }) => {
       const im = await (window as any).__mireva.im()
-      const deadline = Date.now() + 8000
-      while (!im.isReady() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
       const m = await im.sendTextMessage({ to: String(to), conversationType: 'C2C', payload: { text } })
       return m.status
     },
     { to, text },
   )
+}
+
+/** The badge with what B's kit holds, so that a wrong count says where it comes from. */
+async function badgeAndUnread(page: Page): Promise<string> {
+  const badge =
+    (await page
+      .getByTestId('tab-badge-2')
+      .textContent({ timeout: 200 })
+      .catch(() => null)) ?? 'none'
+  const unread = await page.evaluate(async () => {
+    const im = await (window as any).__mireva.im()
+    return im.imStore
+      .get('conversationList')
+      .filter((c: any) => c.unreadCount > 0)
+      .map((c: any) => `${c.conversationID}:${c.unreadCount}`)
+      .join(',')
+  })
+  return `${badge} [${unread}]`
 }
 
 test("a text from A and a system notice raise B's messages badge at once, and a reload keeps it", async ({ browser }) => {
@@ -28,15 +49,17 @@ test("a text from A and a system notice raise B's messages badge at once, and a 
     const pageB = await ctxB.newPage()
     await openSignedIn(pageB, '/', B)
     await openSignedIn(pageA, '/', A)
+    await imReady(pageB)
+    await imReady(pageA)
     const badge = pageB.getByTestId('tab-badge-2')
-    await expect(badge).toHaveCount(0)
+    expect(await badgeAndUnread(pageB)).toBe('none []')
 
     expect(await sendText(pageA, B.uid, '你好，周末一起去爬山吗？')).toBe('success')
-    await expect(badge).toHaveText('1')
+    await expect.poll(() => badgeAndUnread(pageB)).toBe(`1 [C2C${A.uid}:1]`)
 
     const notice = await pageB.request.post('/__im/notice', { data: { to: String(B.uid), text: '你的资料审核已通过' } })
     expect((await notice.json()).errno).toBe(0)
-    await expect(badge).toHaveText('2')
+    await expect.poll(() => badgeAndUnread(pageB)).toBe(`2 [C2C1:1,C2C${A.uid}:1]`)
 
     await pageB.reload()
     await expect(pageB.getByTestId('app-shell')).toBeVisible()

@@ -4,7 +4,7 @@ import { currentPages, navigateTo, openSignInPage, pageHost, expect, test } from
 
 // A new number signs in by code, sets its first password and completes the three onboarding
 // steps, with an avatar picked, moved in the crop box, cut and uploaded; then each step skips
-// itself. Numbers 1395… are this journey's own.
+// itself. The number is this journey's own.
 
 const DEMO_SMS_CODE = '123456'
 const STEP_ONE = 'pages/selfinfo/step_one'
@@ -13,9 +13,7 @@ const STEP_THREE = 'pages/selfinfo/step_three'
 const CROP = 'pages/selfinfo/crop_avatar'
 const HOME = 'pages/index/index'
 
-function newNumber(): string {
-  return `1395${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
-}
+const PHONE = '13950000016'
 
 /** A 900 × 500 picture, striped so a cut shows where the box was. */
 const PICTURE = Buffer.from(encodePng(900, 500, (x, y) => [x % 120 < 60 ? 230 : 40, (y * 255) / 500, 150]))
@@ -39,11 +37,10 @@ test('a new number signs in, crops an avatar and completes onboarding to the hom
   test.setTimeout(60_000)
   const uploads: string[] = []
   page.on('request', (r) => void (r.url().endsWith('/api/file/upload') && uploads.push(r.url())))
-  const phone = newNumber()
 
   // sign in by code, then the first password
   const login = await openSignInPage(page)
-  await login.getByTestId('login-phone-input').fill(phone)
+  await login.getByTestId('login-phone-input').fill(PHONE)
   await login.getByTestId('login-code-button').tap()
   await expect(page.getByTestId('toast')).toContainText('验证码已发送')
   await login.getByTestId('login-code-input').fill(DEMO_SMS_CODE)

@@ -21,6 +21,7 @@ import {
   readersOf,
   summaryOf,
   totalUnread,
+  serviceInstance,
   viewOf,
   type ConversationType,
   type MessageType,
@@ -231,6 +232,7 @@ function sync(conn: Conn, d: Data): Reply {
   return {
     code: 0,
     data: {
+      instance: serviceInstance(),
       cursor: currentCursor(),
       conversations: conversationsOf(conn.userID),
       messages: messagesAfter(conn.userID, after),

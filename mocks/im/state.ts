@@ -54,6 +54,8 @@ interface ImWorld {
   /** reader -> conversationID -> unread */
   unread: Map<string, Map<string, number>>
   noticeSeq: number
+  /** changes at every reset, so that a kit that was connected before starts over */
+  instance: string
 }
 
 const OWN_PROFILES: Record<string, Profile> = {
@@ -66,7 +68,7 @@ const OWN_PROFILES: Record<string, Profile> = {
 export const WELCOME_TEXT = '欢迎来到 Mireva！请遵守社区规范，文明交友。'
 
 function seedWorld(): ImWorld {
-  const world: ImWorld = { cursor: 0, messages: [], sent: new Map(), unread: new Map(), noticeSeq: 0 }
+  const world: ImWorld = { cursor: 0, messages: [], sent: new Map(), unread: new Map(), noticeSeq: 0, instance: Math.random().toString(36).slice(2, 10) }
   // every member has read the welcome notice already; new ones raise the badge
   for (const m of db.members.values()) {
     storeMessage(
@@ -153,6 +155,10 @@ export function addMessage(m: Omit<StoredMessage, 'cursor' | 'time' | 'nick' | '
 
 export function nextNoticeId(): string {
   return `notice-${++world().noticeSeq}`
+}
+
+export function serviceInstance(): string {
+  return world().instance
 }
 
 export function currentCursor(): number {

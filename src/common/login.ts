@@ -221,14 +221,16 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
     const res = await apiUserLogin(body)
     const data: Record<string, any> = isRecord(res?.data) ? res.data : {}
     const info: UserInfo | null = isRecord(data.userInfo) ? data.userInfo : null
+    // the password road reads the answer's own uid first
+    const uid = byCode ? positiveUid(info?.uid) : positiveUid(data.uid, info?.uid)
+    if (!uid) {
+      // an answer that names no member stores nothing: a failed sign-in never leaves a session
+      showToast({ title: '登录失败', icon: 'none' })
+      return { success: false }
+    }
     handleLoginSuccess(data)
 
     if (byCode) {
-      const uid = positiveUid(info?.uid)
-      if (!uid) {
-        showToast({ title: '登录失败', icon: 'none' })
-        return { success: false }
-      }
       showToast({ title: '登录成功', icon: 'success' })
       await restartIm(uid)
       setTimeout(() => {
@@ -239,11 +241,6 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
       return { success: true }
     }
 
-    const uid = positiveUid(data.uid, info?.uid)
-    if (!uid) {
-      showToast({ title: '登录失败', icon: 'none' })
-      return { success: false }
-    }
     await restartIm(uid)
     showToast({ title: '登录成功', icon: 'success' })
     setTimeout(() => {

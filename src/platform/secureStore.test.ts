@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserSecureBackend, getSecureSync, initSecureStore, memorySecureBackend } from './secureStore.ts'
+import { browserSecureBackend, flushSecureStore, getSecureSync, initSecureStore, memorySecureBackend, removeSecureSync, setSecureSync } from './secureStore.ts'
 import { logLines } from '@/test/logs.ts'
 
 const g = globalThis as { __mirevaSecureEarly?: unknown }
@@ -18,6 +18,20 @@ describe('protected store', () => {
   it('starts empty, with a warning and no secret, when the store cannot be read', async () => {
     await initSecureStore({ load: () => Promise.reject(new Error('tok-secret broken')), save: async () => {}, remove: async () => {} })
     expect(getSecureSync('userToken')).toBe('')
+    expect(JSON.stringify(logLines())).not.toContain('tok-secret')
+  })
+
+  it('keeps values for the run when every write is refused, and says so once', async () => {
+    const refuse = () => Promise.reject(Object.assign(new Error('full'), { name: 'QuotaExceededError' }))
+    await initSecureStore({ load: async () => ({ gone: 'x' }), save: refuse, remove: refuse })
+    setSecureSync('userToken', 'tok-secret')
+    setSecureSync('savedLoginAccounts', [{ uid: 1, token: 'tok-secret' }])
+    removeSecureSync('gone')
+    await flushSecureStore()
+    expect(getSecureSync('userToken')).toBe('tok-secret')
+    expect(getSecureSync('savedLoginAccounts')).toEqual([{ uid: 1, token: 'tok-secret' }])
+    expect(getSecureSync('gone')).toBe('')
+    expect(logLines('warn')).toEqual([[expect.any(String), 'QuotaExceededError']])
     expect(JSON.stringify(logLines())).not.toContain('tok-secret')
   })
 

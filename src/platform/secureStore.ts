@@ -29,6 +29,7 @@ export function memorySecureBackend(seed: Record<string, unknown> = {}): SecureB
 export async function initSecureStore(b?: SecureBackend): Promise<void> {
   if (b) backend = b
   cache.clear()
+  refusalLogged = false
   try {
     const all = await backend.load()
     for (const [k, v] of Object.entries(all)) cache.set(k, v)
@@ -41,8 +42,15 @@ export function getSecureSync<T = any>(key: string): T | '' {
   return cache.has(key) ? (structuredClone(cache.get(key)) as T) : ''
 }
 
+// a store that refuses writes (full, private mode) is told once; the cache keeps the values
+let refusalLogged = false
+
 function persist(op: () => Promise<void>): void {
-  pending = pending.then(op).catch((err) => logger.warn('write failed', (err as Error)?.name))
+  pending = pending.then(op).catch((err) => {
+    if (refusalLogged) return
+    refusalLogged = true
+    logger.warn('write failed; values are kept in memory for this run', (err as Error)?.name)
+  })
 }
 
 export function setSecureSync(key: string, value: unknown): void {

@@ -53,4 +53,54 @@ describe('storage', () => {
     expect(localStorage.getItem('someone-else')).toBe('x')
     localStorage.clear()
   })
+
+  describe('on a store that refuses changes', () => {
+    const quota = () => Object.assign(new Error('full'), { name: 'QuotaExceededError' })
+    function refusing(seed: Record<string, string> = {}) {
+      const b = memoryBackend(seed)
+      b.setItem = () => {
+        throw quota()
+      }
+      b.removeItem = () => {
+        throw quota()
+      }
+      return b
+    }
+
+    it.each<[string, () => void, unknown]>([
+      ['a write', () => setStorageSync('k', { uid: 7 }), { uid: 7 }],
+      ['a removal', () => removeStorageSync('k'), ''],
+      ['a write of undefined', () => setStorageSync('k', undefined), ''],
+      ['clearing', () => clearStorageSync(), ''],
+    ])('keeps %s in memory for the run, without throwing', (_, change, expected) => {
+      setStorageBackend(refusing({ k: JSON.stringify({ v: 'old' }) }))
+      expect(change).not.toThrow()
+      expect(getStorageSync('k')).toEqual(expected)
+    })
+
+    it('logs the refusal once, and a later accepted write takes over from memory', () => {
+      const b = refusing()
+      setStorageBackend(b)
+      setStorageSync('a', 1)
+      setStorageSync('b', 2)
+      expect(logLines('warn')).toHaveLength(1)
+      expect(logLines('warn')[0]).toEqual([expect.stringContaining('"a"'), 'QuotaExceededError'])
+      b.setItem = (k, v) => void b.data.set(k, v)
+      setStorageSync('a', 3)
+      expect(b.data.get('a')).toBe(JSON.stringify({ v: 3 }))
+      expect([getStorageSync('a'), getStorageSync('b')]).toEqual([3, 2])
+    })
+
+    it('reads as empty where even reading throws', () => {
+      setStorageBackend({
+        getItem: () => {
+          throw new Error('SecurityError')
+        },
+        setItem: () => {},
+        removeItem: () => {},
+        keys: () => [],
+      })
+      expect(getStorageSync('k')).toBe('')
+    })
+  })
 })

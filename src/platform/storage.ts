@@ -3,7 +3,9 @@ import { createLogger } from './log.ts'
 const logger = createLogger('platform/storage')
 
 // Plain key-value store: synchronous, values keep their type, an absent key reads as ''.
-// A stored value that does not parse reads as absent (and is logged), never as a crash.
+// A stored value that does not parse reads as absent (and is logged), never as a crash. A
+// store that refuses a write (full, private mode) never fails the caller: the value is kept
+// in memory for the run, and the refusal is logged once.
 
 export interface KeyValueBackend {
   getItem(key: string): string | null
@@ -38,18 +40,50 @@ function localBackend(): KeyValueBackend {
   }
 }
 
+function deviceStore(): KeyValueBackend {
+  try {
+    // reading the property itself throws where the browser has storage turned off
+    if (typeof globalThis.localStorage !== 'undefined') return localBackend()
+  } catch {
+    /* falls through */
+  }
+  return memoryBackend()
+}
+
 let backend: KeyValueBackend | null = null
 function store(): KeyValueBackend {
-  if (!backend) backend = typeof globalThis.localStorage !== 'undefined' ? localBackend() : memoryBackend()
+  if (!backend) backend = deviceStore()
   return backend
+}
+
+// what the store refused to take in this run: the text to read instead, or null for a removal
+const unsaved = new Map<string, string | null>()
+let refusalLogged = false
+
+function refused(key: string, err: unknown): void {
+  if (refusalLogged) return
+  refusalLogged = true
+  logger.warn(`the store refused a change of "${key}"; changes are kept in memory for this run`, (err as Error)?.name)
 }
 
 export function setStorageBackend(b: KeyValueBackend | null): void {
   backend = b
+  unsaved.clear()
+  refusalLogged = false
+}
+
+function readRaw(key: string): string | null {
+  if (unsaved.has(key)) return unsaved.get(key)!
+  try {
+    return store().getItem(key)
+  } catch (err) {
+    refused(key, err)
+    return null
+  }
 }
 
 export function getStorageSync<T = any>(key: string): T | '' {
-  const raw = store().getItem(key)
+  const raw = readRaw(key)
   if (raw == null) return ''
   try {
     const parsed = JSON.parse(raw) as { v?: unknown }
@@ -61,18 +95,31 @@ export function getStorageSync<T = any>(key: string): T | '' {
   return ''
 }
 
-export function setStorageSync(key: string, value: unknown): void {
-  if (value === undefined) {
-    store().removeItem(key)
-    return
+function writeRaw(key: string, raw: string | null): void {
+  try {
+    if (raw === null) store().removeItem(key)
+    else store().setItem(key, raw)
+    unsaved.delete(key)
+  } catch (err) {
+    unsaved.set(key, raw)
+    refused(key, err)
   }
-  store().setItem(key, JSON.stringify({ v: value }))
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  writeRaw(key, value === undefined ? null : JSON.stringify({ v: value }))
 }
 
 export function removeStorageSync(key: string): void {
-  store().removeItem(key)
+  writeRaw(key, null)
 }
 
 export function clearStorageSync(): void {
-  for (const k of store().keys()) store().removeItem(k)
+  let keys: string[] = []
+  try {
+    keys = store().keys()
+  } catch (err) {
+    refused('*', err)
+  }
+  for (const k of new Set([...keys, ...unsaved.keys()])) writeRaw(k, null)
 }

@@ -3,7 +3,8 @@
 /** After trimming: at least 6 characters, with an ASCII letter and a digit. */
 export function meetsPasswordRule(text: string): boolean {
   const t = String(text ?? '').trim()
-  return t.length >= 6 && /[A-Za-z]/.test(t) && /[0-9]/.test(t)
+  // counted by code point: a character outside the basic plane (an emoji) is one, not two
+  return [...t].length >= 6 && /[A-Za-z]/.test(t) && /[0-9]/.test(t)
 }
 
 /** The stored phone without white space: masked from 11 characters up, "未绑定" when empty. */

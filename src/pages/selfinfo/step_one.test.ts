@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { createMember, createSession, getMember, type MemberRow } from '~mocks/db.ts'
@@ -44,9 +44,9 @@ async function open(): Promise<void> {
 }
 
 /** Fills what a member of the double cannot bring from the server: the avatar by an upload. */
-async function uploadAvatar(answer: Record<string, unknown> = { errno: 0, errmsg: 'ok', data: { url: AVATAR } }): Promise<void> {
+async function uploadAvatar(answer: Record<string, unknown> | 'network' = { errno: 0, errmsg: 'ok', data: { url: AVATAR } }): Promise<void> {
   fakeClipper()
-  server.use(http.post('*/api/file/upload', () => HttpResponse.json(answer)))
+  server.use(http.post('*/api/file/upload', () => (answer === 'network' ? HttpResponse.error() : HttpResponse.json(answer))))
   pickFile()
   await tap('step-one-avatar')
   await tap('avatar-cropper-confirm')
@@ -97,6 +97,20 @@ describe('the check at every show', () => {
     expect(text('step-one-birthday-value')).toBe(birthdayBounds().upper)
   })
 
+  it.each([
+    ['29 February', new Date(2028, 1, 29, 9), '2010-03-01'],
+    ['an ordinary day', new Date(2027, 5, 15, 9), '2009-06-15'],
+  ])('on %s the birthday starts at the upper bound of that day', async (_, today, upper) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(today)
+    member()
+    await open()
+    expect(text('step-one-birthday-value')).toBe(upper)
+    await tap('step-one-birthday')
+    const years = el('birthday-picker-columns-col-0')!.querySelectorAll('.row')
+    expect([years[0].textContent, years[years.length - 1].textContent]).toEqual([`${today.getFullYear() - 80}年 `, `${today.getFullYear() - 18}年 `])
+  })
+
   it('a nickname longer than 15 characters keeps the button off until it is shortened', async () => {
     member({ nickname: '一二三四五六七八九十一二三四五六', avatar: AVATAR, province: 330000, city: 330100 })
     await open()
@@ -136,13 +150,17 @@ describe('the avatar', () => {
   it.each([
     ['no address', { errno: 0, errmsg: 'ok', data: {} }, '上传成功但未返回地址'],
     ['a refusal', { errno: 1000001, errmsg: '文件过大', data: null }, '文件过大'],
-  ])('an upload with %s toasts and keeps the avatar the member had', async (_, answer, toast) => {
-    member({ avatar: AVATAR })
-    await open()
-    await uploadAvatar(answer)
-    expect(uiState.toast?.title).toBe(toast)
-    expect(el('step-one-avatar-image')!.getAttribute('src')).toBe(AVATAR)
-  })
+    ['a network failure', 'network', '头像上传失败，请重试'],
+  ] as Array<[string, Record<string, unknown> | 'network', string]>)(
+    'an upload with %s toasts and keeps the avatar the member had',
+    async (_, answer, toast) => {
+      member({ avatar: AVATAR })
+      await open()
+      await uploadAvatar(answer)
+      expect(uiState.toast?.title).toBe(toast)
+      expect(el('step-one-avatar-image')!.getAttribute('src')).toBe(AVATAR)
+    },
+  )
 })
 
 describe('the region picker', () => {

@@ -57,6 +57,8 @@ describe('the password rule', () => {
     [' ab12c ', false],
     ['密码密码12', false],
     ['密码密码1a', true],
+    ['😀😀😀a1', false],
+    ['😀😀😀😀a1', true],
   ])('%j meets it: %s', (text, ok) => {
     expect(meetsPasswordRule(text)).toBe(ok)
   })

@@ -86,6 +86,8 @@ let attempt = 0
 /** bumped at every sign-out so that work of an earlier sign-in stops */
 let epoch = 0
 let ownProfile: ImProfile | null = null
+/** the service's instance the cursor and the messages in memory belong to */
+let instanceSeen = ''
 let readInFlight = ''
 let idSeq = 0
 
@@ -300,7 +302,17 @@ async function reconnect(): Promise<void> {
 /** Conversations, the total and every message past the cursor. */
 async function catchUp(): Promise<void> {
   // applied in the answer's own turn, so that a push right behind it is never overwritten
-  await request('sync', { after: cursor }, timing.requestTimeoutMs, applySync)
+  const data = await request('sync', { after: cursor }, timing.requestTimeoutMs, applySync)
+  if (!isRec(data) || typeof data.instance !== 'string' || data.instance === instanceSeen) return
+  const first = instanceSeen === ''
+  instanceSeen = data.instance
+  if (first) return
+  // the service started over: what is in memory and the cursor mean nothing there
+  logger.warn('[im] the service started over; loading everything again')
+  cache.clear()
+  completed.clear()
+  cursor = 0
+  await request('sync', { after: 0 }, timing.requestTimeoutMs, applySync)
 }
 
 function applySync(data: unknown): void {
@@ -371,6 +383,7 @@ function signOutLocally(): void {
   cache.clear()
   completed.clear()
   cursor = 0
+  instanceSeen = ''
   ownProfile = null
   readInFlight = ''
   clearUserState()

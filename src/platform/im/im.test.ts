@@ -5,7 +5,7 @@ import config from '@/config.ts'
 import { genTestUserSig } from '@/utils/userSig.ts'
 import { request } from '@/platform/http.ts'
 import { logLines } from '@/test/logs.ts'
-import { DEMO_UID } from '~mocks/db.ts'
+import { DEMO_UID, resetDb } from '~mocks/db.ts'
 import { storedCount } from '~mocks/im/state.ts'
 import {
   chatKitLogin,
@@ -256,6 +256,18 @@ describe('dropped connections', () => {
     await sleep(50)
     expect(storedCount()).toBe(before + 1)
     expect(b.messages().filter((m) => m.ID === failed.ID)).toHaveLength(1)
+  })
+
+  it('after the service starts over, the kit forgets the old world and loads the new one', async () => {
+    const a = await peer(A)
+    await signIn(B)
+    await switchConversation(`C2C${A}`)
+    for (const n of [1, 2, 3]) await a.call('send', textTo(B, `old-${n}`, `#${n}`))
+    await vi.waitFor(() => expect(imStore.get('currentMessages')).toHaveLength(3))
+    resetDb()
+    const again = await peer(A)
+    await again.call('send', textTo(B, 'new-1', '重来'))
+    await vi.waitFor(() => expect(imStore.get('currentMessages').map((m) => m.ID)).toEqual(['new-1']), { timeout: 3000 })
   })
 
   it('a sign-in refused while reconnecting signs the kit out', async () => {

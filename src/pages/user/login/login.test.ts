@@ -9,7 +9,7 @@ import { loadPages, pageDom } from '@/test/pageDom.ts'
 import { bodiesTo } from '@/test/requests.ts'
 import { getCurrentPages, navigateTo } from '@/platform/router.ts'
 import { uiState } from '@/platform/ui.ts'
-import { getLoginStatus } from '@/common/session.ts'
+import { checkLoginStatus, getLoginStatus, getSavedAccounts } from '@/common/session.ts'
 import * as im from '@/platform/im/index.ts'
 
 // The sign-in page on the real shell and the API double.
@@ -121,14 +121,20 @@ describe('sign-in by SMS code', () => {
     expect(routes()).toEqual([route])
   })
 
-  it('stops at "登录失败" when the answer carries no usable uid, with the session already stored', async () => {
-    const token = createSession(SIGNIN_MEMBERS.complete.uid)
-    server.use(http.post('*/api/user/login', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: { token, userInfo: { uid: 0, nickname: 'x' } } })))
+  it.each<[string, (token: string) => Record<string, unknown>, (phone: string) => Promise<void>]>([
+    ['a code answer with uid 0', (token) => ({ token, userInfo: { uid: 0, nickname: 'x' } }), (p) => signInByCode(p)],
+    ['a code answer without a member record', (token) => ({ token, uid: 10903 }), (p) => signInByCode(p)],
+    ['a password answer without any uid', (token) => ({ token, userInfo: { nickname: 'x' } }), (p) => signInByPassword(p, DEMO_PASSWORD)],
+  ])('stops at "登录失败" on %s and leaves no session, token or saved account', async (_, answer, signIn) => {
+    const data = answer(createSession(SIGNIN_MEMBERS.complete.uid))
+    server.use(http.post('*/api/user/login', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data })))
     const imLogin = vi.spyOn(im.chatKitLogin, 'login')
     app = await mountApp(LOGIN)
-    await signInByCode(SIGNIN_MEMBERS.complete.mobile)
+    await signIn(SIGNIN_MEMBERS.complete.mobile)
     expect(uiState.toast).toMatchObject({ title: '登录失败', icon: 'none' })
-    expect(getLoginStatus()).toMatchObject({ isLoggedIn: true, userToken: token })
+    expect(getLoginStatus()).toEqual({ isLoggedIn: false, userToken: '', userInfo: null, loginTime: null })
+    expect(checkLoginStatus()).toBe(false)
+    expect(getSavedAccounts()).toEqual([])
     await advance(3000)
     expect(routes()).toEqual(['pages/user/login/login'])
     expect(imLogin).not.toHaveBeenCalled()
