@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
@@ -64,7 +64,6 @@ describe('wrappers', () => {
   })
 
   it('rejects with the envelope of a refusal', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
     await expect(apiFollowUser({ followingId: DEMO_UID })).rejects.toMatchObject({ errno: 1000001, errmsg: '不能关注自己' })
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import { server } from '~mocks/node.ts'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
@@ -23,7 +23,6 @@ let sent: SentRequest[] = []
 beforeEach(() => {
   sent = recordRequests()
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => {
   server.events.removeAllListeners()

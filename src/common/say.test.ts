@@ -53,9 +53,6 @@ function answer(path: string, reply: object | (() => Response)): unknown[] {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   signIn()
 })
 

@@ -20,7 +20,6 @@ import {
 } from './user_info.ts'
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   resetMedia()
 })
 
@@ -120,7 +119,6 @@ describe('fetchUserInfo', () => {
 
   it('gives null on a network failure', async () => {
     server.use(http.post('*/api/user/getuserinfo', () => HttpResponse.error()))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect(fetchUserInfo(5, ref(null), ref([]))).resolves.toBeNull()
   })
 })

@@ -83,7 +83,6 @@ describe('upgrade dialog on Android', () => {
     ['a failed install', () => ({ status: 200, install: () => Promise.reject({ errMsg: 'install:fail' }) }), '安装失败'],
     ['an HTTP error', () => ({ status: 404, install: () => Promise.resolve() }), '下载失败'],
   ])('%s toasts without closing', async (_, make, toast) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { status, install } = make()
     installResult = install
     if (status !== 200) server.use(http.get('*/packages/:file', () => new HttpResponse('missing', { status })))
@@ -140,7 +139,6 @@ describe('upgrade dialog on Android', () => {
     ['a relative path', '/packages/x.apk'],
     ['a file address', 'file:///sdcard/x.apk'],
   ])('refuses a download address that is %s', async (_, downloadUrl) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     offer('android', { downloadUrl })
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     const w = await openHost('android')
@@ -160,7 +158,6 @@ describe('upgrade dialog on Android', () => {
     await q(w, 'upgrade-modal').trigger('click')
     expect(q(w, 'upgrade-modal').exists()).toBe(false)
     expect(Number(getStorageSync('app_upgrade_dismiss_code_103'))).toBeGreaterThan(0)
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(await runUpgradeCheck()).toBe(false)
     w.unmount()
   })

@@ -64,9 +64,6 @@ function top(): { path: string; query: Record<string, string> } {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
 })
 

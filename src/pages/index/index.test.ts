@@ -30,7 +30,6 @@ beforeEach(() => {
   sent = recordRequests()
   createAppObject()
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => {
   app?.unmount()

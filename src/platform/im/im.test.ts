@@ -14,6 +14,7 @@ import {
   loadOlderMessages,
   parseCustomData,
   resendMessage,
+  safeAddress,
   resetIm,
   sendCustomMessage,
   sendTextMessage,
@@ -162,10 +163,14 @@ describe('messages', () => {
     await vi.waitFor(() => expect(imStore.get('totalUnreadCount')).toBe(1))
   })
 
-  it('rejects a refused send with {code, message} and marks it "fail"', async () => {
+  it('rejects a refused send with {code, message}, marks it "fail" and drops the quote', async () => {
     await signIn(A)
+    const quoted = await sendTextMessage({ to: B, conversationType: 'C2C', payload: { text: '被引用的' } })
+    imStore.set('quoteMessage', quoted)
+    imStore.set('messageSource', quoted)
     const err = await sendTextMessage({ to: B, conversationType: 'C2C', payload: { text: '违禁词' } }).catch((e) => e)
     expect(err).toMatchObject({ code: 80001, message: expect.any(String) })
+    expect([imStore.get('quoteMessage'), imStore.get('messageSource')]).toEqual([{}, null])
     await switchConversation(`C2C${B}`)
     expect(imStore.get('currentMessages').at(-1)).toMatchObject({ status: 'fail' })
   })
@@ -348,4 +353,18 @@ describe('frames from a service that cannot be trusted', () => {
     expect(imStore.get('conversationList')).toEqual([])
     expect(logLines('warn').length).toBeGreaterThanOrEqual(6)
   })
+})
+
+describe('addresses in messages', () => {
+  it.each([
+    ['https://cdn.example/a.png', true],
+    ['http://cdn.example/a.png', true],
+    ['/h5api/mock-media/pic/1.png', true],
+    ['//evil.example/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AA', false],
+    ['images/a.png', false],
+    ['https:///a.png', false],
+    ['/a b.png', false],
+  ])('%s is kept: %s', (url, kept) => expect(safeAddress(url)).toBe(kept ? url : ''))
 })

@@ -26,10 +26,6 @@ beforeAll(async () => {
   await loadPages(reached)
 })
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-
 afterEach(() => app?.unmount())
 
 function banners(list: unknown) {

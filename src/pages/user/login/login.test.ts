@@ -43,8 +43,6 @@ beforeAll(async () => {
 beforeEach(() => {
   // setImmediate stays real: the shell's settle and the HTTP double run on it
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
   im.resetIm()
 })
 
@@ -219,7 +217,6 @@ describe('the code button', () => {
 
   it('starts no countdown when the sending fails', async () => {
     server.use(http.post('*/api/user/getverifycode', () => HttpResponse.json({ errno: 1000429, errmsg: '发送过于频繁', data: null })))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     app = await mountApp(LOGIN)
     await sendCode(SIGNIN_MEMBERS.complete.mobile)
     expect(uiState.toast?.title).toBe('网络错误，请重试')
