@@ -17,31 +17,39 @@ export interface Logger {
   error(...args: unknown[]): void
 }
 
-const consoleSink: LogSink = ({ level, source, args }) => {
-  // eslint-disable-next-line no-console
-  console[level](`${level.toUpperCase()} ${source}:`, ...args)
-}
-
-let sink: LogSink = consoleSink
+let sink: LogSink | null = null
 
 /** Sends every later line to `next`; null restores the console. */
 export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink
+  sink = next
 }
 
-function write(level: LogLevel, source: string, args: unknown[]): void {
-  try {
-    sink({ level, source, args })
-  } catch {
-    // a log line never breaks the code that writes it
+function method(level: LogLevel, source: string): (...args: unknown[]) => void {
+  // the console's own function, bound to the prefix: the developer tools then show the line
+  // of the call in the module, not a line in here
+  // eslint-disable-next-line no-console
+  if (!sink) return console[level].bind(console, `${level.toUpperCase()} ${source}:`)
+  const to = sink
+  return (...args) => {
+    try {
+      to({ level, source, args })
+    } catch {
+      // a log line never breaks the code that writes it
+    }
   }
 }
 
 /** A logger for one module, named as its path below src/ (e.g. "common/session"). */
 export function createLogger(source: string): Logger {
   return {
-    log: (...args) => write('log', source, args),
-    warn: (...args) => write('warn', source, args),
-    error: (...args) => write('error', source, args),
+    get log() {
+      return method('log', source)
+    },
+    get warn() {
+      return method('warn', source)
+    },
+    get error() {
+      return method('error', source)
+    },
   }
 }
