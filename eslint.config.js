@@ -9,9 +9,6 @@ import local from './scripts/eslint-rules.mjs'
 // inlined into index.html ahead of the app's code, so it cannot reach the logger
 const CONSOLE_LEFT = ['src/platform/secureEarly.js']
 
-// platform files that still reach up (the route table, the image preview); shrink this list, never grow it
-const PLATFORM_REACHING_UP = ['src/platform/shell/TabBar.vue', 'src/platform/shell/TitleBar.vue', 'src/platform/media.ts']
-
 const BROWSER_SERVICES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'alert', 'confirm', 'prompt', 'XMLHttpRequest']
 const PLATFORM_ONLY = 'Only src/platform/ talks to the browser directly; use its module for this.'
 
@@ -63,7 +60,6 @@ export default defineConfig(
     ignores: ['**/*.test.ts'],
     rules: { 'local/platform-below-areas': 'error' },
   },
-  { files: PLATFORM_REACHING_UP, rules: { 'local/platform-below-areas': 'off' } },
   {
     // storage, network, dialogs and the address bar are reached through the platform layer
     files: ['src/**'],

@@ -220,11 +220,36 @@ const INTRODUCES = [
   '热爱生活，热爱美食。',
 ]
 
-const INCOMES = ['5千以下', '5千-1万', '1万-2万', '2万-5万', '未设置']
-const EDUCATIONS = ['大专', '本科', '硕士', '博士', '未设置']
+// the labels the profile save stores for each option value (handlers/user.ts); seeded members
+// hold the same labels, so a seeded profile reads back as an edited one does
+export const EMOTION_LABELS: Readonly<Record<number, string>> = Object.freeze({ 1: '单身', 2: '恋爱中', 3: '已婚', 4: '保密' })
+export const INCOME_LABELS: Readonly<Record<number, string>> = Object.freeze({ 1: '5万以下', 2: '5-10万', 3: '10-20万', 4: '20-50万', 5: '50万以上' })
+export const EDUCATION_LABELS: Readonly<Record<number, string>> = Object.freeze({
+  1: '小学',
+  2: '初中',
+  3: '高中',
+  4: '中专',
+  5: '大专',
+  6: '本科',
+  7: '硕士',
+  8: '博士及以上',
+})
+export const CAREER_LABELS: Readonly<Record<number, string>> = Object.freeze({
+  1: '学生',
+  2: '互联网/IT',
+  3: '金融',
+  4: '教育',
+  5: '医疗',
+  6: '自由职业',
+  7: '个体/创业',
+  8: '其他',
+})
+
+const INCOMES = [...Object.values(INCOME_LABELS).slice(0, 4), '未设置']
+const EDUCATIONS = [...Object.values(EDUCATION_LABELS).slice(4), '未设置']
 const STAR_SIGNS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
 const SPORTS = ['跑步', '游泳', '羽毛球', '瑜伽', '篮球', '徒步', '未设置']
-const EMOTIONS = ['单身', '恋爱中', '已婚', '保密']
+const EMOTIONS = Object.values(EMOTION_LABELS)
 const LOGIN_DESCS = ['刚刚在线', '5分钟前在线', '1小时前在线', '今天在线', '3天前在线']
 
 function pad2(n: number): string {

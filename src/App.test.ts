@@ -8,10 +8,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { getSecureSync } from '@/platform/secureStore.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { setNativeRuntime } from '@/platform/native.ts'
-import { chatKitLogin, resetIm } from '@/platform/im/index.ts'
+import { chatKitLogin } from '@/platform/im/index.ts'
 import { clearLoginState, getLoginStatus, setLoginStatus } from '@/common/session.ts'
 import { apiDiamondRecharge } from '@/common/diamond.ts'
-import { setPurchaseFacility } from '@/platform/purchase.ts'
 import { DEMO_UID, tokenFor } from '~mocks/db.ts'
 import { walletOf } from '~mocks/seed/wallet.ts'
 import { createStoreDouble, installStoreDouble } from '~mocks/store/double.ts'
@@ -47,7 +46,6 @@ function storeSession(userInfo: Record<string, unknown> | null, ageMs = 0): void
 }
 
 beforeEach(() => {
-  resetIm()
   // the IM answer never comes: launch must not wait for it
   imLogin = vi.spyOn(chatKitLogin, 'login').mockImplementation(() => new Promise(() => {}))
   imLogout = vi.spyOn(chatKitLogin, 'logout').mockResolvedValue({ code: 0 })
@@ -58,7 +56,6 @@ afterEach(() => {
   vue?.unmount()
   vue = null
   document.body.innerHTML = ''
-  setNativeRuntime(null)
 })
 
 describe('launch', () => {
@@ -133,8 +130,6 @@ describe('launch', () => {
 })
 
 describe('store payments left unconfirmed', () => {
-  afterEach(() => setPurchaseFacility(null))
-
   async function paidButUnreported(): Promise<{ orderSn: string; before: number }> {
     setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
     const order = (await apiDiamondRecharge({ comboId: 101, payMethod: 'apple' })).data!

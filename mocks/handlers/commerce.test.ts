@@ -3,6 +3,7 @@ import { request } from '@/platform/http.ts'
 import { DEMO_TOKEN, DEMO_UID, tokenFor } from '../db.ts'
 import { signReceipt } from '../store/receipt.ts'
 import { BROKE_UID, SEEDED_RECHARGES, SEEDED_SPENDS, walletOf } from '../seed/wallet.ts'
+import { getMember } from '../db.ts'
 import { PLANS } from './commerce.ts'
 
 // The commerce families as a server: token and field checks, the plans and channels, orders
@@ -173,6 +174,43 @@ describe('paying an order', () => {
     const { data } = await order(104, 'apple')
     const receipt = signReceipt({ productId: PLAN.productId, orderSn: data.orderSn, transactionId: 't-x' })
     expect((await post('/api/order/updatepaystatus', { orderSn: data.orderSn, payMethod: 'apple', receipt }, tokenFor(DEMO_UID + 1))).errno).toBe(1000004)
+  })
+})
+
+describe('VIP orders', () => {
+  const MONTH = PLANS.find((p) => p.comboId === 201)!
+  const vip = (payMethod: string, token = DEMO_TOKEN) => post('/api/order/viprecharge', { payMethod, comboId: 201, alipayPayType: 'wap' }, token)
+
+  it('from the balance: paid at once, the plan’s gold price taken once, the membership set', async () => {
+    const uid = DEMO_UID + 1
+    const token = tokenFor(uid)
+    const before = walletOf(uid).diamond
+    const res = await vip('balance', token)
+    expect(res.errno).toBe(0)
+    expect(res.data).toMatchObject({ payMethod: 'balance', aliPayUrl: '', wechatPayUrl: '' })
+    expect(walletOf(uid).diamond).toBe(before - MONTH.dmbCoin)
+    expect(getMember(uid)).toMatchObject({ vip: 1, vipExpiresDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
+  })
+
+  it('refuses the balance when it falls short, and takes nothing', async () => {
+    const res = await vip('balance', tokenFor(BROKE_UID))
+    expect(res.errno).toBe(3001001)
+    expect(getMember(BROKE_UID)!.vip).toBe(0)
+  })
+
+  it('on a web channel the cashier page pays it', async () => {
+    const uid = DEMO_UID + 2
+    const { data } = await vip('alipay', tokenFor(uid))
+    const url = new URL(data.aliPayUrl)
+    expect(getMember(uid)!.vip).toBe(0)
+    await gate('POST', `${ORIGIN}/paygate/confirm`, { orderSn: data.orderSn, ticket: url.searchParams.get('ticket')! })
+    expect(getMember(uid)!.vip).toBe(1)
+  })
+})
+
+describe('withdrawal accounts', () => {
+  it('a member starts with none', async () => {
+    expect((await post('/api/wallet/getaccountlist', { status: 1 })).data).toEqual({ list: [] })
   })
 })
 

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
-import { defineTable, getMember, nextId } from '../db.ts'
+import { defineTable, getMember, nextId, SEED_NOW } from '../db.ts'
 import { readReceipt } from '../store/receipt.ts'
-import { creditRecharge, rechargesOf, spendsOf, walletOf } from '../seed/wallet.ts'
+import { creditRecharge, debitGold, rechargesOf, spendsOf, walletOf, withdrawAccounts } from '../seed/wallet.ts'
 import { authed, checkFields, ERRNO, fail, ok, page, readBody } from '../util.ts'
 import { GIFTS, giftRecords } from './gift.ts'
 
@@ -25,10 +25,12 @@ export interface PlanRow {
   tag: string
   comboDesc: string
   dmbCoin: number
+  /** server side: the months a VIP plan adds */
+  months: number
 }
 
 function plan(p: Partial<PlanRow> & Pick<PlanRow, 'comboId' | 'comboType' | 'productId' | 'comboPrice'>): PlanRow {
-  return Object.freeze({ comboTitle: '', comboValue: 0, originalPrice: 0, giveValue: 0, tag: '', comboDesc: '', dmbCoin: 0, ...p })
+  return Object.freeze({ comboTitle: '', comboValue: 0, originalPrice: 0, giveValue: 0, tag: '', comboDesc: '', dmbCoin: 0, months: 0, ...p })
 }
 
 export const PLANS: readonly PlanRow[] = Object.freeze([
@@ -89,9 +91,25 @@ export interface OrderRow {
 
 export const orders = defineTable(() => ({ bySn: new Map<string, OrderRow>(), transactions: new Map<string, string>() }))
 
-/** What paying an order of a kind gives; the VIP kind registers its own. */
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
+
+/** Membership until `months` after the later of today and the current end. */
+function extendVip(uid: number, months: number): void {
+  const m = getMember(uid)
+  if (!m) return
+  const today = new Date(Math.max(Date.now(), SEED_NOW))
+  const current = m.vip && /^\d{4}-\d{2}-\d{2}$/.test(m.vipExpiresDate) ? new Date(`${m.vipExpiresDate}T00:00:00Z`) : today
+  const from = current > today ? current : today
+  from.setUTCMonth(from.getUTCMonth() + months)
+  m.vip = 1
+  m.vipExpiresDate = dayText(from)
+}
+
+/** What paying an order of a kind gives. */
 const settlers = new Map<number, (order: OrderRow, plan: PlanRow) => void>([
   [COMBO_TYPE.DIAMOND, (order, p) => creditRecharge(order.uid, p.comboValue + p.giveValue, order.orderSn)],
+  [COMBO_TYPE.VIP, (order, p) => extendVip(order.uid, p.months)],
 ])
 
 export function registerOrderSettler(orderType: number, settle: (order: OrderRow, plan: PlanRow) => void): void {
@@ -150,7 +168,6 @@ export function orderAnswer(order: OrderRow, request: Request): Record<string, u
   }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
 /** "YYYY-MM-DD HH:mm:ss" in Beijing time, as the server writes times. */
 export function serverTime(ms: number): string {
   const d = new Date(ms + 8 * 3600000)
@@ -199,7 +216,7 @@ export const commerceHandlers = [
     if (bad) return bad
     const type = Number(body.comboType)
     if (type !== COMBO_TYPE.DIAMOND && type !== COMBO_TYPE.VIP) return fail(ERRNO.BAD_PARAM, '参数格式错误：comboType')
-    return ok({ list: PLANS.filter((p) => p.comboType === type).map(({ comboType: _t, ...p }) => ({ ...p })) })
+    return ok({ list: PLANS.filter((p) => p.comboType === type).map(({ comboType: _t, months: _m, ...p }) => ({ ...p })) })
   }),
 
   authed('post', '/api/wallet/getdiamond', ({ uid }) => {
@@ -230,6 +247,29 @@ export const commerceHandlers = [
     const method = orderMethodOf(body.payMethod, COMBO_TYPE.DIAMOND)
     if (!method) return fail(ERRNO.BAD_PARAM, '不支持的支付方式')
     return ok(orderAnswer(createOrder(uid, COMBO_TYPE.DIAMOND, p.comboId, method), request))
+  }),
+
+  // a balance payment is paid at once from the gold diamonds; other channels as for diamonds
+  authed('post', '/api/order/viprecharge', ({ uid, body, request }) => {
+    const bad = checkFields(body, { payMethod: 'string', comboId: 'id', alipayPayType: 'text?' })
+    if (bad) return bad
+    const p = PLANS.find((x) => x.comboId === Number(body.comboId) && x.comboType === COMBO_TYPE.VIP)
+    if (!p) return fail(ERRNO.NOT_FOUND, '套餐不存在')
+    const method = orderMethodOf(body.payMethod, COMBO_TYPE.VIP)
+    if (!method) return fail(ERRNO.BAD_PARAM, '不支持的支付方式')
+    if (method === 'balance' && walletOf(uid).diamond < p.dmbCoin) return fail(ERRNO.INSUFFICIENT, '钻石余额不足')
+    const order = createOrder(uid, COMBO_TYPE.VIP, p.comboId, method)
+    if (method === 'balance') {
+      debitGold(uid, p.dmbCoin)
+      settleOrder(order)
+    }
+    return ok(orderAnswer(order, request))
+  }),
+
+  authed('post', '/api/wallet/getaccountlist', ({ uid, body }) => {
+    const bad = checkFields(body, { status: 'int' })
+    if (bad) return bad
+    return ok({ list: (withdrawAccounts().get(uid) ?? []).map((a) => ({ ...a })) })
   }),
 
   authed('post', '/api/order/updatepaystatus', ({ uid, body }) => {

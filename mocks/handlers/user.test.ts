@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { request } from '@/platform/http.ts'
-import { DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, getMember, tokenFor } from '../db.ts'
+import { db, DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, EDUCATION_LABELS, EMOTION_LABELS, getMember, INCOME_LABELS, tokenFor } from '../db.ts'
+import { EDUCATION_OPTIONS, EMOTION_OPTIONS, INCOME_OPTIONS } from '@/common/selfinfo.ts'
 import { DEMO_SMS_CODE } from './login.ts'
 import { reportedDevice } from './user.ts'
 
@@ -89,6 +90,30 @@ describe('profile, nickname history and visits', () => {
     const res = await post('/api/user/getvisitrecord', { pageNum: 1, pageSize: 10 })
     expect(res.data.list[0]).toMatchObject({ userId: OTHER, nickName: getMember(OTHER)!.nickname, visitTime: '刚刚', gender: expect.any(String) })
     expect(res.data.list.filter((v: { userId: number }) => v.userId === OTHER)).toHaveLength(1)
+  })
+})
+
+// a seeded profile and an edited one hold the same labels, and the app's pickers offer them
+describe('profile option labels', () => {
+  const FIELDS = [
+    ['emotion', EMOTION_LABELS, EMOTION_OPTIONS],
+    ['income', INCOME_LABELS, INCOME_OPTIONS],
+    ['education', EDUCATION_LABELS, EDUCATION_OPTIONS],
+  ] as const
+
+  it.each(FIELDS)('every seeded %s is a label the save stores, or unset', (field, labels) => {
+    const allowed = new Set(['', '未设置', ...Object.values(labels)])
+    const odd = [...db.members.values()].map((m) => m[field]).filter((v) => !allowed.has(v))
+    expect(odd).toEqual([])
+  })
+
+  it.each(FIELDS)('the app offers the %s labels the save stores, value for value', (_, labels, options) => {
+    expect(options.map((o) => [o.value, o.label])).toEqual(Object.entries(labels).map(([v, l]) => [Number(v), l]))
+  })
+
+  it('a saved income reads back as its label', async () => {
+    expect((await post('/api/user/saveselfinfo', { income: 3 })).errno).toBe(0)
+    expect(getMember(DEMO_UID)!.income).toBe(INCOME_LABELS[3])
   })
 })
 

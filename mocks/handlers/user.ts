@@ -1,4 +1,22 @@
-import { AREAS, areaName, db, defineTable, DEMO_UID, getMember, MEDIA_BASE, memberBrief, nextId, publicMember, rng, SEED_NOW, type MemberRow } from '../db.ts'
+import {
+  AREAS,
+  areaName,
+  CAREER_LABELS,
+  db,
+  defineTable,
+  EDUCATION_LABELS,
+  EMOTION_LABELS,
+  INCOME_LABELS,
+  DEMO_UID,
+  getMember,
+  MEDIA_BASE,
+  memberBrief,
+  nextId,
+  publicMember,
+  rng,
+  SEED_NOW,
+  type MemberRow,
+} from '../db.ts'
 import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util.ts'
 import { consumeVerifyCode, LOGIN_ERRNO } from './login.ts'
 
@@ -8,10 +26,6 @@ const DAY = 86400000
 const CHAT_LIMIT = Object.freeze({ normal: 5, vip: 50 })
 
 const GENDER_TEXT: Record<number, MemberRow['sex']> = { 1: '男', 2: '女', 3: '保密' }
-const EMOTION_LABELS: Record<number, string> = { 1: '单身', 2: '恋爱中', 3: '已婚', 4: '保密' }
-const INCOME_LABELS: Record<number, string> = { 1: '5万以下', 2: '5-10万', 3: '10-20万', 4: '20-50万', 5: '50万以上' }
-const EDUCATION_LABELS: Record<number, string> = { 1: '小学', 2: '初中', 3: '高中', 4: '中专', 5: '大专', 6: '本科', 7: '硕士', 8: '博士及以上' }
-const CAREER_LABELS: Record<number, string> = { 1: '学生', 2: '互联网/IT', 3: '金融', 4: '教育', 5: '医疗', 6: '自由职业', 7: '个体/创业', 8: '其他' }
 const PRIVACY_KEYS = ['isAppearNear', 'isHideOnline', 'isHideDistance', 'isOpenLocation'] as const
 type PrivacyKey = (typeof PRIVACY_KEYS)[number]
 

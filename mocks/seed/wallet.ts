@@ -139,6 +139,17 @@ export function spendGold(uid: number, amount: number, gift: GiftSpend): boolean
   return true
 }
 
+/** Gold paid from the balance for a purchase (VIP); false, and nothing changes, when too little is held. */
+export function debitGold(uid: number, amount: number): boolean {
+  const w = walletOf(uid)
+  if (!Number.isInteger(amount) || amount < 0 || w.diamond < amount) return false
+  w.diamond -= amount
+  return true
+}
+
+/** A member's withdrawal accounts; none are seeded yet. */
+export const withdrawAccounts = defineTable(() => new Map<number, Array<Record<string, unknown>>>())
+
 const newestFirst = <T extends { createdAt: number; id: number }>(a: T, b: T) => b.createdAt - a.createdAt || b.id - a.id
 
 export function rechargesOf(uid: number): RechargeRow[] {

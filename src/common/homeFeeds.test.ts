@@ -4,7 +4,6 @@ import { server } from '~mocks/node.ts'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
 import { uiState } from '@/platform/ui.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
-import { resetSignInRedirect } from '@/utils/request.ts'
 import { recordRequests, type SentRequest } from '@/test/requests.ts'
 import {
   createFollowFeed,
@@ -26,7 +25,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   server.events.removeAllListeners()
-  resetSignInRedirect()
 })
 
 const toastTitle = () => uiState.toast?.title

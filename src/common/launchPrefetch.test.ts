@@ -5,7 +5,7 @@ import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
 import { setLoginStatus, clearLoginState } from '@/common/session.ts'
 import { setStorageSync } from '@/platform/storage.ts'
 import { request } from '@/utils/request.ts'
-import { prefetch, resetPrefetch, takePrefetched } from './launchPrefetch.ts'
+import { prefetch, takePrefetched } from './launchPrefetch.ts'
 import { apiGetRecommendList, prefetchRecommendList } from './feedApi.ts'
 import { prefetchHomeFeed } from './launchFeed.ts'
 import { createRecommendFeed } from './homeFeeds.ts'
@@ -13,7 +13,6 @@ import { createRecommendFeed } from './homeFeeds.ts'
 let asked: Array<Record<string, unknown>> = []
 beforeEach(() => {
   asked = []
-  resetPrefetch()
   server.use(
     http.post('*/api/recommend/list', async ({ request }) => {
       asked.push((await request.json()) as Record<string, unknown>)

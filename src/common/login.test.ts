@@ -1,11 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as im from '@/platform/im/index.ts'
 import { loginIm, logoutIm } from './login.ts'
 import { clearLoginState, getLoginStatus, getSavedAccounts, setLoginStatus } from './session.ts'
-
-beforeEach(() => {
-  im.resetIm()
-})
 
 describe('IM sign-out when the session ends', () => {
   it('clears with and without the IM sign-out and leaves the saved accounts', async () => {

@@ -58,7 +58,6 @@ beforeEach(() => {
 
 afterEach(() => {
   // a new session starts with an empty like cache
-  clearLoginState(true)
 })
 
 describe('record readers', () => {

@@ -14,7 +14,6 @@ import {
   HOBBY_OPTIONS,
   parseDateParts,
   PURPOSE_OPTIONS,
-  resetAreaCache,
   ROLE_OPTIONS,
   saveSelfInfo,
   type AreaNode,
@@ -23,8 +22,6 @@ import {
 
 const AREAS_URL = '*/api/user/areas'
 const SAVE_URL = '*/api/user/saveselfinfo'
-
-beforeEach(() => resetAreaCache())
 
 /** Answers the area calls from a list of answers in turn, counting them. */
 function areaAnswers(...answers: Array<() => Response | Promise<Response>>) {

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
-import { previewState, resetMedia } from '@/platform/media.ts'
+import { previewState } from '@/platform/media.ts'
 import {
   fetchUserInfo,
   getSayImageWidth,
@@ -18,10 +18,6 @@ import {
   readVipOnly,
   type UserInfo,
 } from './user_info.ts'
-
-beforeEach(() => {
-  resetMedia()
-})
 
 /** Answers one endpoint with a fixed envelope and records the bodies that reached it. */
 function answer(path: string, envelope: Record<string, unknown>) {

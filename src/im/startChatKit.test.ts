@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { ROUTES } from '@/pages.ts'
 import { uiState } from '@/platform/ui.ts'
-import { imStore, resetIm } from '@/platform/im/index.ts'
-import { chatKit, chatKitServer, resetChatKit } from '@/platform/im/kit.ts'
+import { imStore } from '@/platform/im/index.ts'
+import { chatKit, chatKitServer } from '@/platform/im/kit.ts'
 import { mountApp } from '@/test/shell.ts'
-import { resetChatKitStart, setMessagesTabBadge, startChatKit } from './startChatKit.ts'
-
-beforeEach(() => {
-  resetIm()
-  resetChatKit()
-  resetChatKitStart()
-})
-afterEach(() => {
-  resetChatKitStart()
-  resetChatKit()
-})
+import { setMessagesTabBadge, startChatKit } from './startChatKit.ts'
 
 describe('setMessagesTabBadge', () => {
   it.each<[unknown, string | undefined]>([

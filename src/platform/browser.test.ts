@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openURL, setUrlOpener } from './browser.ts'
-
-afterEach(() => setUrlOpener(null))
+import { describe, expect, it, vi } from 'vitest'
+import { openURL } from './browser.ts'
 
 describe('openURL', () => {
   it('opens a new context that cannot reach back into the app', () => {

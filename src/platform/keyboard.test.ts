@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testRoute, testUrl, type MountedApp } from '@/test/shell.ts'
-import { navigateTo, resetRouter } from './router.ts'
+import { navigateTo } from './router.ts'
 
 // A stand-in for the browser's visual viewport: the keyboard opening makes it shorter.
 class FakeViewport extends EventTarget {
@@ -26,7 +26,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   app?.unmount()
-  resetRouter()
   delete (window as { visualViewport?: unknown }).visualViewport
 })
 

@@ -3,7 +3,7 @@ import type { App as VueApp } from 'vue'
 import { recordingPage, settle, testRoute, testUrl } from '@/test/shell.ts'
 import { launch } from './launch.ts'
 import { installLocationMirror, stackFromHistory } from './locationMirror.ts'
-import { getCurrentPages, navigateTo, redirectTo, resetRouter, systemBack } from './router.ts'
+import { getCurrentPages, navigateTo, redirectTo, systemBack } from './router.ts'
 
 const log: string[] = []
 const routes = [
@@ -50,7 +50,6 @@ afterEach(() => {
   stopMirror?.()
   vue?.unmount()
   vue = stopMirror = null
-  resetRouter()
   signedIn = true
   history.replaceState(null, '', '#/')
 })

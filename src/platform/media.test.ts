@@ -2,13 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ImagePreview from './shell/ImagePreview.vue'
 import { getLocalFile, registerLocalFile } from './files.ts'
-import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, resetMedia, setImagePicker, stepPreview } from './media.ts'
+import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, setImagePicker, stepPreview } from './media.ts'
 import { mountApp, testRoute } from '@/test/shell.ts'
 
 enableAutoUnmount(afterEach)
 
 afterEach(() => {
-  resetMedia()
   document.body.innerHTML = ''
 })
 

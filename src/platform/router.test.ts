@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, settle, testRoute, testUrl, type MountedApp } from '@/test/shell.ts'
-import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, resetRouter, switchTab, systemBack } from './router.ts'
+import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, switchTab, systemBack } from './router.ts'
 import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page.ts'
-import { hideLoading, resetUi, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui.ts'
+import { hideLoading, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui.ts'
 import { logLines } from '@/test/logs.ts'
 
 const log: string[] = []
@@ -41,8 +41,6 @@ beforeEach(async () => {
 })
 afterEach(() => {
   app.unmount()
-  resetRouter()
-  resetUi()
 })
 
 const stackPaths = () => getCurrentPages().map((p) => p.route)

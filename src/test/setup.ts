@@ -14,9 +14,10 @@ import { resetIm } from '@/platform/im/index.ts'
 import { captureLogs } from './logs.ts'
 
 // Every test starts with the seeded API double, empty stores, no pages, no toasts, no log lines
-// (the logger writes to a list, not the console) and real timers; a request no handler answers
-// fails the test. The event bus is left alone: modules subscribe once when they load, as in the
-// app, and components unsubscribe when unmounted.
+// (the logger writes to a list, not the console), real timers, no session, and every app-level
+// singleton as a fresh launch has it (device hooks, caches, the chat kit, the upgrade and gift
+// state); a request no handler answers fails the test. The event bus is left alone: modules
+// subscribe once when they load, as in the app, and components unsubscribe when unmounted.
 // The IM service runs on a Node HTTP server of the test file's own; the chat kit connects to
 // it through the double's pass-through.
 
@@ -42,6 +43,42 @@ async function resetPlatform(): Promise<void> {
   setSystemInfo(null)
 }
 
+// The rest of the app's singletons, each reset through its module as the test file sees it: they
+// load after the file's vi.mock calls (a static import here would bind the real modules first),
+// and a module the file mocked without that export is left to the mock.
+type Reset = [load: () => Promise<any>, reset: (m: any) => unknown, needsDom?: boolean]
+const APP_RESETS: Reset[] = [
+  // the session's end tells its subscribers (like cache, pagers) to drop what they hold
+  [() => import('@/common/session.ts'), (m) => m.clearLoginState(true)],
+  [() => import('@/im/startChatKit.ts'), (m) => m.resetChatKitStart()],
+  [() => import('@/platform/im/kit.ts'), (m) => m.resetChatKit()],
+  [() => import('@/platform/media.ts'), (m) => m.resetMedia()],
+  [() => import('@/platform/browser.ts'), (m) => m.setUrlOpener(null)],
+  [() => import('@/platform/installer.ts'), (m) => m.setPackageInstaller(null)],
+  [() => import('@/platform/native.ts'), (m) => m.setNativeRuntime(null)],
+  [() => import('@/platform/webview.ts'), (m) => m.setWebviewHost(null)],
+  [() => import('@/platform/purchase.ts'), (m) => m.setPurchaseFacility(null)],
+  [() => import('@/platform/svga.ts'), (m) => (m.resetSvgaLibrary(), m.setSvgaScriptLoader(null)), true],
+  [() => import('@/common/launchPrefetch.ts'), (m) => m.resetPrefetch()],
+  [() => import('@/common/selfinfo.ts'), (m) => m.resetAreaCache()],
+  [() => import('@/utils/request.ts'), (m) => m.resetSignInRedirect()],
+  [() => import('@/utils/appInfo.ts'), (m) => m.resetAppInfoForTest()],
+  [() => import('@/utils/appUpgrade.ts'), (m) => m.resetUpgradeState()],
+  [() => import('@/utils/giftSvgaApp.ts'), (m) => m.resetGiftSvgaPlayer()],
+]
+
+async function resetApp(): Promise<void> {
+  const dom = typeof window !== 'undefined'
+  for (const [load, reset, needsDom] of APP_RESETS) {
+    if (needsDom && !dom) continue
+    try {
+      reset(await load())
+    } catch (err) {
+      if (!/export is defined on the .* mock/.test(String((err as Error)?.message))) throw err
+    }
+  }
+}
+
 beforeAll(async () => {
   setLatency(0)
   server.listen({ onUnhandledRequest: 'error' })
@@ -54,6 +91,7 @@ afterEach(async () => {
   server.resetHandlers()
   // the kit first, so that it does not reconnect to the service the reset starts over
   resetIm()
+  await resetApp()
   resetDb()
   await resetPlatform()
 })

@@ -8,10 +8,6 @@ import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { getAppHeaders, getAppInfoFingerprint, getAppOx, getSystemInfo, resetAppInfoForTest, syncAppInfoOnce } from './appInfo.ts'
 import { logLines } from '@/test/logs.ts'
 
-beforeEach(() => {
-  resetAppInfoForTest()
-})
-
 describe('app headers', () => {
   it.each([
     ['android', presetSystemInfo('android'), { app_version: '1.0.2', app_ox: '1', app_brand: 'xiaomi', app_device: 'A1B2C3D4' }],

@@ -11,7 +11,6 @@ import {
   checkAppUpgrade,
   getUpgradePlatform,
   parsePackageSize,
-  resetUpgradeState,
   runUpgradeCheck,
   setUpgradeHandler,
   UPGRADE_DISMISS_MS,
@@ -39,7 +38,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   server.events.removeAllListeners()
-  resetUpgradeState()
 })
 
 describe('getUpgradePlatform', () => {

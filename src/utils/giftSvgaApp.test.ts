@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setWebviewHost } from '@/platform/webview.ts'
 import { setSystemInfo, presetSystemInfo } from '@/platform/system.ts'
 import { webviewDouble, type WebviewDouble } from '@/test/webview.ts'
@@ -17,11 +17,6 @@ let win: WebviewDouble
 beforeEach(() => {
   win = webviewDouble()
   setWebviewHost(win)
-})
-
-afterEach(() => {
-  setWebviewHost(null)
-  resetGiftSvgaPlayer()
 })
 
 function query(): Record<string, string> | null {

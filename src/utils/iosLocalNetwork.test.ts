@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { presetSystemInfo, setSystemInfo, type DeviceKind } from '@/platform/system.ts'
 import { setNativeRuntime, type IosRuntime } from '@/platform/native.ts'
 import { triggerIosLocalNetworkPermission } from './iosLocalNetwork.ts'
@@ -23,8 +23,6 @@ function fakeIos(overrides: Partial<IosRuntime> = {}) {
   setNativeRuntime({ ios })
   return { ios, calls }
 }
-
-afterEach(() => setNativeRuntime(null))
 
 describe('triggerIosLocalNetworkPermission', () => {
   it('searches for http services on the local network on iOS and stops after 1500 ms', () => {

@@ -8,8 +8,7 @@ import { showToast } from '@/platform/ui.ts'
 import { registerLocalFile } from '@/platform/files.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
-import { resetIm } from '@/platform/im/index.ts'
-import { apiFileUploadByPath, buildRequestHeaders, getCommonParams, request, resetSignInRedirect, resolveApiUrl, withCommonParams } from './request.ts'
+import { apiFileUploadByPath, buildRequestHeaders, getCommonParams, request, resolveApiUrl, withCommonParams } from './request.ts'
 import { logLines } from '@/test/logs.ts'
 
 vi.mock('@/platform/router.ts', async (importOriginal) => {
@@ -25,8 +24,6 @@ const redirect = vi.mocked(redirectTo)
 const toast = vi.mocked(showToast)
 
 beforeEach(() => {
-  resetSignInRedirect()
-  resetIm()
   redirect.mockClear()
   toast.mockClear()
 })

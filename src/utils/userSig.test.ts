@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strFromU8, strToU8, unzlibSync } from 'fflate'
 import { EXPIRETIME, genTestUserSig } from './userSig.ts'
 import { loginIm } from '@/common/login.ts'
-import { resetIm } from '@/platform/im/index.ts'
 import { logLines } from '@/test/logs.ts'
 
 const KEY = 'a3f1c0de9b8e7d6c5b4a39281706f5e4d3c2b1a09f8e7d6c5b4a392817060504'
@@ -16,7 +15,6 @@ function decode(userSig: string): { raw: string; doc: Record<string, unknown> } 
   return { raw, doc: JSON.parse(raw) }
 }
 
-beforeEach(() => resetIm())
 afterEach(() => vi.useRealTimers())
 
 describe('genTestUserSig', () => {

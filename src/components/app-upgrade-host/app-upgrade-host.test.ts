@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { http, HttpResponse, delay } from 'msw'
@@ -12,7 +12,7 @@ import { setUrlOpener } from '@/platform/browser.ts'
 import { setPackageInstaller, type InstallOptions } from '@/platform/installer.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { createAppObject } from '@/App.ts'
-import { resetUpgradeState, runUpgradeCheck } from '@/utils/appUpgrade.ts'
+import { runUpgradeCheck } from '@/utils/appUpgrade.ts'
 import AppUpgradeHost from './app-upgrade-host.vue'
 
 const opened: string[] = []
@@ -30,11 +30,6 @@ beforeEach(() => {
     return installResult()
   })
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
-})
-afterEach(() => {
-  setUrlOpener(null)
-  setPackageInstaller(null)
-  resetUpgradeState()
 })
 
 function offer(platform: string, fields: Record<string, unknown> = {}) {

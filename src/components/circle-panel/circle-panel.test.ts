@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
@@ -7,7 +7,7 @@ import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
 import { mountApp, testRoute } from '@/test/shell.ts'
 import { currentPage, navigateBack } from '@/platform/router.ts'
 import { uiState } from '@/platform/ui.ts'
-import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { setLoginStatus } from '@/common/session.ts'
 import { getCircleDetail, getCircleIndexData } from '@/common/circle.ts'
 import CirclePanel from './circle-panel.vue'
 
@@ -50,7 +50,6 @@ const HOME = {
 beforeEach(() => {
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
 })
-afterEach(() => clearLoginState(true))
 
 async function panel(props: Record<string, unknown> = { active: true }) {
   const w = mount(CirclePanel, { props })

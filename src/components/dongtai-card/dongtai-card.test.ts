@@ -8,9 +8,9 @@ import { mountApp, testRoute, testUrl } from '@/test/shell.ts'
 import { currentPage, navigateBack, navigateTo } from '@/platform/router.ts'
 import { onShow } from '@/platform/page.ts'
 import { uiState } from '@/platform/ui.ts'
-import { previewState, resetMedia } from '@/platform/media.ts'
+import { previewState } from '@/platform/media.ts'
 import { setSystemInfo, presetSystemInfo } from '@/platform/system.ts'
-import { clearLoginState, setLoginStatus } from '@/common/session.ts'
+import { setLoginStatus } from '@/common/session.ts'
 import { applyFollowState } from '@/common/followApi.ts'
 import { applyLikeCache, updateSayCollect, updateSayLike, type SayRecord } from '@/common/say.ts'
 import DongtaiCard from './dongtai-card.vue'
@@ -68,8 +68,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetMedia()
-  clearLoginState(true)
   document.body.innerHTML = ''
 })
 

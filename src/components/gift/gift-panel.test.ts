@@ -9,7 +9,6 @@ import { setLoginStatus } from '@/common/session.ts'
 import { uiState } from '@/platform/ui.ts'
 import { setWebviewHost } from '@/platform/webview.ts'
 import { webviewDouble } from '@/test/webview.ts'
-import { resetGiftSvgaPlayer } from '@/utils/giftSvgaApp.ts'
 import { bodiesTo } from '@/test/requests.ts'
 import GiftPanel from './gift-panel.vue'
 import { logLines } from '@/test/logs.ts'
@@ -59,8 +58,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  setWebviewHost(null)
-  resetGiftSvgaPlayer()
 })
 
 describe('the catalogue', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { resetSvgaLibrary, setSvgaScriptLoader, svgaScriptElement } from '@/platform/svga.ts'
+import { setSvgaScriptLoader, svgaScriptElement } from '@/platform/svga.ts'
 import { fakeSvga, type FakeSvga } from '@/test/svga.ts'
 import { fitCanvas } from '@/utils/giftSvgaStage.ts'
 import GiftSvgaOverlay from './gift-svga-overlay.vue'
@@ -49,8 +49,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  resetSvgaLibrary()
-  setSvgaScriptLoader(null)
 })
 
 describe('playing', () => {

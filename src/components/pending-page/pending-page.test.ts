@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testRoute, testUrl, type MountedApp } from '@/test/shell.ts'
-import { currentPage, navigateTo, resetRouter } from '@/platform/router.ts'
+import { currentPage, navigateTo } from '@/platform/router.ts'
 import PendingPage from './pending-page.vue'
 
 // Pages not built yet stand in with this component: each must leave a way back.
@@ -15,7 +15,6 @@ const routes = [
 let app: MountedApp
 afterEach(() => {
   app.unmount()
-  resetRouter()
 })
 
 const shown = (sel: string) => app.top()?.querySelectorAll(`[data-testid="${sel}"]`).length ?? 0

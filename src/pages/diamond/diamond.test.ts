@@ -9,7 +9,6 @@ import { mountApp, type MountedApp } from '@/test/shell.ts'
 import { loadPages, pageDom } from '@/test/pageDom.ts'
 import { bodiesTo } from '@/test/requests.ts'
 import { setUrlOpener } from '@/platform/browser.ts'
-import { setPurchaseFacility } from '@/platform/purchase.ts'
 import { getCurrentPages } from '@/platform/router.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { uiState } from '@/platform/ui.ts'
@@ -27,11 +26,7 @@ const all = (id: string) => [...(app.top()?.querySelectorAll(`[data-testid="${id
 const opened: string[] = []
 
 beforeAll(() => loadPages([PAGE, 'pages/diamond/chargelist']))
-afterEach(() => {
-  app?.unmount()
-  setUrlOpener(null)
-  setPurchaseFacility(null)
-})
+afterEach(() => app?.unmount())
 
 async function open(userInfo: Record<string, unknown> = { uid: UID, nickname: '桃子汽水', avatar: '/a.png' }): Promise<void> {
   setLoginStatus({ token: tokenFor(UID), userInfo })

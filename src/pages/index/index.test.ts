@@ -9,8 +9,6 @@ import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { clearLoginState, setLoginStatus } from '@/common/session.ts'
 import { rememberSayLike } from '@/common/say.ts'
 import { createAppObject } from '@/App.ts'
-import { resetUpgradeState } from '@/utils/appUpgrade.ts'
-import { resetSignInRedirect } from '@/utils/request.ts'
 import { recordRequests, type SentRequest } from '@/test/requests.ts'
 import { loadPages } from '@/test/pageDom.ts'
 import ScrollPane from '@/components/home-feed/scroll-pane.vue'
@@ -35,8 +33,6 @@ afterEach(() => {
   app?.unmount()
   app = null
   server.events.removeAllListeners()
-  resetUpgradeState()
-  resetSignInRedirect()
 })
 
 const count = (path: string) => sent.filter((s) => s.path === path).length

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { createMember, createSession, getMember, type MemberRow } from '~mocks/db.ts'
@@ -10,7 +10,6 @@ import { getCurrentPages } from '@/platform/router.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
 import { SESSION_KEYS, setLoginStatus } from '@/common/session.ts'
-import { resetAreaCache } from '@/common/selfinfo.ts'
 import { birthdayBounds } from './birthday.ts'
 
 // Onboarding step one on the real shell and the API double.
@@ -23,8 +22,6 @@ const text = (id: string) => el(id)?.textContent?.trim() ?? null
 const AVATAR = 'https://cdn.example.com/a.jpg'
 
 beforeAll(() => loadPages([PAGE, 'pages/selfinfo/step_two', 'pages/selfinfo/crop_avatar']))
-
-beforeEach(() => resetAreaCache())
 
 afterEach(() => {
   app?.unmount()

@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TOKEN, DEMO_UID, getMember } from '~mocks/db.ts'
 import { GIFTS } from '~mocks/handlers/gift.ts'
 import { setLoginStatus } from '@/common/session.ts'
-import { resetSvgaLibrary } from '@/platform/svga.ts'
 import { uiState } from '@/platform/ui.ts'
 import { setWebviewHost } from '@/platform/webview.ts'
 import { mountApp, type MountedApp } from '@/test/shell.ts'
 import { pageDom } from '@/test/pageDom.ts'
 import { fakeSvga, type FakeSvga } from '@/test/svga.ts'
 import { webviewDouble } from '@/test/webview.ts'
-import { resetGiftSvgaPlayer } from '@/utils/giftSvgaApp.ts'
 import { logLines } from '@/test/logs.ts'
 
 // The member home page's gift road: header from the member record, "送礼", the sheet, and the
@@ -30,9 +28,6 @@ beforeEach(() => {
 
 afterEach(() => {
   app?.unmount()
-  resetSvgaLibrary()
-  setWebviewHost(null)
-  resetGiftSvgaPlayer()
 })
 
 describe('pages/user/info', () => {

@@ -85,7 +85,6 @@ async function drop(userID: string, afterStore: boolean, holdMs: number): Promis
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(() => {
-  resetIm()
   setImTiming({ retryDelaysMs: [20, 40, 80] })
 })
 

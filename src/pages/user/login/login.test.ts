@@ -43,7 +43,6 @@ beforeAll(async () => {
 beforeEach(() => {
   // setImmediate stays real: the shell's settle and the HTTP double run on it
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  im.resetIm()
 })
 
 afterEach(() => {
