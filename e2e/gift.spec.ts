@@ -3,7 +3,8 @@ import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag, expect, test }
 
 // Sending gifts from a member's home page. The web build has no native windows, so every
 // animation plays in the page's overlay: drawn on its canvas, then gone. A member without
-// gold diamonds sees the server's refusal and keeps the sheet.
+// gold diamonds sees the server's refusal and keeps the sheet. Each test starts from a freshly
+// seeded double.
 
 const INFO = 'pages/user/info'
 const PLAYER_FILE = '/static/svga/svga.min.js'
@@ -108,4 +109,23 @@ test('a member without gold diamonds sees the server’s text and keeps the shee
   await expect(sheet).toBeVisible()
   await expect(sheet.getByTestId('gift-card-1')).toBeVisible()
   await expect(info.getByTestId('gift-svga-overlay')).toBeHidden()
+})
+
+test('the full-screen gift page plays an animation on its own and shows the picture when it cannot', async ({ page }) => {
+  const svga = '/h5api/mock-media/gift/gift-large.svga'
+  await page.goto(`/static/gift-svga/index.html?url=${encodeURIComponent(svga)}&pic=${encodeURIComponent('/h5api/mock-media/pic/gift-8-160x160.png')}`)
+  const stage = page.locator('#stage')
+  await expect.poll(() => paintedPixels(stage), { timeout: 5000 }).toBeGreaterThan(100)
+  const box = (await stage.locator('canvas').boundingBox())!
+  const view = page.viewportSize()!
+  expect(box.height).toBeLessThanOrEqual(view.height * 0.92 + 1)
+  expect(Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(2)
+  await expect(page.locator('#fallback')).toBeHidden()
+
+  await page.goto(
+    `/static/gift-svga/index.html?url=${encodeURIComponent('/h5api/mock-media/gift/none.svga')}&pic=${encodeURIComponent('/h5api/mock-media/pic/gift-8-160x160.png')}`,
+  )
+  const picture = page.locator('#fallback-img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 })
