@@ -11,7 +11,6 @@ const PHONE = 'pages/user/accountsafe/changephone'
 const PASSWORD = 'pages/user/accountsafe/changepassword'
 const LANDING = 'pages/user/login/index'
 const LOGIN = 'pages/user/login/login'
-const HOME = 'pages/index/index'
 const DEMO_SMS_CODE = '123456'
 const member = (uid: number) => ({ uid, token: `mireva-token-${uid}`, mobile: `138${String(uid - 10000).padStart(8, '0')}` })
 
@@ -32,7 +31,9 @@ async function signInByPassword(page: Page, mobile: string, password: string): P
   await login.getByTestId('login-phone-input').fill(mobile)
   await login.getByTestId('login-password-input').fill(password)
   await login.getByTestId('login-submit').tap()
-  await expect(pageHost(page, HOME)).toBeVisible()
+  await expect(toast(page)).toContainText('登录成功')
+  // the home tab, or the profile editor for a member whose profile is not complete
+  await expect.poll(async () => (await routes(page)).at(-1)).not.toMatch(/^pages\/user\/login\//)
 }
 
 test('privacy: the VIP dialog for a member without VIP, the free switch on and off, a VIP switch kept for a VIP member', async ({ page }) => {
