@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, watch } from 'vue'
 import { usePullDown } from './pullDown.ts'
+import { onPullDownRefresh } from './page.ts'
+import { mountApp, testRoute } from '@/test/shell.ts'
 import { drag, type Kind, type Step } from '@/test/drag.ts'
 
 const down = (to: number): Step[] => [
@@ -83,5 +85,28 @@ describe('pull-down', () => {
     w.element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(clicked).toHaveBeenCalledTimes(1)
     w.unmount()
+  })
+})
+
+describe('pull-down of a page', () => {
+  it.each<[string, boolean, Kind, number]>([
+    ['a page that asks for it, by mouse', true, 'mouse', 1],
+    ['a page that asks for it, by finger', true, 'touch', 1],
+    ['a page without it', false, 'mouse', 0],
+  ])('%s runs its refresh hook %i time(s)', async (_, pullDownRefresh, kind, times) => {
+    const refreshed = vi.fn()
+    const Page = defineComponent({
+      setup() {
+        onPullDownRefresh(refreshed)
+        return () => h('div', 'rows')
+      },
+    })
+    const app = await mountApp('/pages/test/list', { routes: [testRoute('pages/test/list', Page, { pullDownRefresh })] })
+    // the gesture's code comes in its own chunk
+    await new Promise((r) => setTimeout(r, 50))
+    drag(app.top()!.querySelector('.page-body')!, kind, down(160))
+    await app.settle()
+    expect(refreshed).toHaveBeenCalledTimes(times)
+    app.unmount()
   })
 })
