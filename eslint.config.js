@@ -9,6 +9,22 @@ import local from './scripts/eslint-rules.mjs'
 // inlined into index.html ahead of the app's code, so it cannot reach the logger
 const CONSOLE_LEFT = ['src/platform/secureEarly.js']
 
+// still typed loosely; shrink this list, never grow it (elsewhere an any says why in a disable comment)
+const ANY_LEFT = [
+  'src/common/login.ts',
+  'src/common/say.ts',
+  'src/common/userApi.ts',
+  'src/pages/selfinfo/step_one.vue',
+  'src/platform/events.ts',
+  'src/platform/im/group.ts',
+  'src/platform/im/store.ts',
+  'src/platform/page.ts',
+  'src/platform/router.ts',
+  'src/platform/secureStore.ts',
+  'src/platform/storage.ts',
+  'src/utils/values.ts',
+]
+
 const BROWSER_SERVICES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'alert', 'confirm', 'prompt', 'XMLHttpRequest']
 const PLATFORM_ONLY = 'Only src/platform/ talks to the browser directly; use its module for this.'
 
@@ -25,8 +41,6 @@ export default defineConfig(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       '@typescript-eslint/no-unused-expressions': ['error', { allowTernary: true, allowShortCircuit: true }],
-      // the record readers at the edge still take loose answers; typing them is its own change
-      '@typescript-eslint/no-explicit-any': 'off',
       // page files are named by their route (index.vue, set.vue)
       'vue/multi-word-component-names': 'off',
     },
@@ -45,6 +59,12 @@ export default defineConfig(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // tests, the double, the journeys and the tools read loose records on purpose
+    files: ['**/*.test.ts', 'src/test/**', 'mocks/**', 'e2e/**', 'scripts/**', 'bench/**', 'build/**', '*.config.{js,ts}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  { files: ANY_LEFT, rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  {
     // the app writes to the console only through the platform logger
     files: ['src/**'],
     ignores: ['**/*.test.ts', 'src/test/**'],
@@ -56,6 +76,7 @@ export default defineConfig(
     rules: { 'local/import-extension': 'error' },
   },
   {
+    // import cycles, on-demand imports counted, are src/layers.test.ts's to find: it walks the graph
     files: ['src/platform/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'local/platform-below-areas': 'error' },
