@@ -14,5 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_OFFICIAL_SITE_HOST?: string
   readonly VITE_OSS_DOMAIN?: string
   readonly VITE_API_MOCK?: string
+  /** "1": a store double takes the place of the app store (manual runs only) */
+  readonly VITE_STORE_DOUBLE?: string
   readonly VITE_API_LATENCY?: string
 }

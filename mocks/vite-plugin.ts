@@ -8,9 +8,9 @@ import { resetDb } from './db.ts'
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.
 // They also stand in for the agreements host ("/home/WebRule/*"), which the demo points at its
-// own origin.
+// own origin, and for a payment provider's cashier pages ("/paygate/*").
 
-const PREFIXES = ['/h5api/', '/home/WebRule/']
+const PREFIXES = ['/h5api/', '/home/WebRule/', '/paygate/']
 
 /** POST here puts the double back to its seeded world (journeys call it before each flow). */
 export const RESET_PATH = '/__double/reset'

@@ -9,7 +9,11 @@ import { getSecureSync } from '@/platform/secureStore.ts'
 import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { setNativeRuntime } from '@/platform/native.ts'
 import { chatKitLogin } from '@/platform/im/index.ts'
-import { getLoginStatus, setLoginStatus } from '@/common/session.ts'
+import { clearLoginState, getLoginStatus, setLoginStatus } from '@/common/session.ts'
+import { apiDiamondRecharge } from '@/common/diamond.ts'
+import { DEMO_UID, tokenFor } from '~mocks/db.ts'
+import { walletOf } from '~mocks/seed/wallet.ts'
+import { createStoreDouble, installStoreDouble } from '~mocks/store/double.ts'
 import * as appInfo from '@/utils/appInfo.ts'
 import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App.ts'
 import { logLines, logged } from '@/test/logs.ts'
@@ -122,6 +126,46 @@ describe('launch', () => {
     await vi.waitFor(() => expect(imLogin).toHaveBeenCalled())
     await flushPromises()
     expect(stack()).toEqual([ENTRY_PAGE])
+  })
+})
+
+describe('store payments left unconfirmed', () => {
+  async function paidButUnreported(): Promise<{ orderSn: string; before: number }> {
+    setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
+    const order = (await apiDiamondRecharge({ comboId: 101, payMethod: 'apple' })).data!
+    const store = installStoreDouble({ choose: () => 'pending' })
+    void (await store.getChannels())[0].requestPayment({
+      productid: 'com.mireva.app.diamond.60',
+      optimize: true,
+      username: order.orderSn!,
+      quantity: 1,
+      manualFinishTransaction: true,
+    })
+    await flushPromises()
+    return { orderSn: order.orderSn!, before: walletOf(DEMO_UID).diamond }
+  }
+
+  it('are reported once the first page has loaded and credited once; a later launch reports nothing', async () => {
+    const { before } = await paidButUnreported()
+    installStoreDouble()
+    await start()
+    await vi.waitFor(() => expect(walletOf(DEMO_UID).diamond).toBe(before + 60))
+    expect(createStoreDouble().unfinished()).toEqual([])
+    vue?.unmount()
+    installStoreDouble()
+    await start()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(walletOf(DEMO_UID).diamond).toBe(before + 60)
+  })
+
+  it('wait for a signed-in member', async () => {
+    const { before } = await paidButUnreported()
+    clearLoginState(true)
+    installStoreDouble()
+    await start()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(walletOf(DEMO_UID).diamond).toBe(before)
+    expect(createStoreDouble().unfinished()).toHaveLength(1)
   })
 })
 

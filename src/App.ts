@@ -3,6 +3,7 @@ import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/rout
 import { SESSION_MAX_AGE, checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session.ts'
 import { loginIm } from './common/login.ts'
 import { syncAppInfoOnce } from './utils/appInfo.ts'
+import { getPurchaseFacility } from './platform/purchase.ts'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
 import type { UpgradeInfo } from './utils/appUpgrade.ts'
 import { createLogger } from '@/platform/log.ts'
@@ -71,6 +72,8 @@ function onLaunch(): void {
   void whenFirstPageLoaded().then(() => {
     void loginIm({ userID }).catch(() => undefined)
     void syncAppInfoOnce().catch(() => undefined)
+    // store payments the server has not confirmed yet (the app died, or the report failed)
+    if (getPurchaseFacility()) void import('./common/applePay.ts').then((m) => m.reportUnfinishedPurchases()).catch(() => undefined)
   })
 }
 

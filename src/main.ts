@@ -34,6 +34,8 @@ async function boot(): Promise<void> {
   // tokens must be readable synchronously before the first request
   await secureStoreReady
   performance.mark('mireva:store-ready')
+  // a manual run's store double (README); the setting is off in every other build
+  if (import.meta.env.VITE_STORE_DOUBLE === '1') (await import('~mocks/store/double.ts')).installStoreDouble()
   const restore = urlFromHash()
   prefetchHomeFeed(restore)
   // after the first request: starting a chunk load costs the main thread a few milliseconds

@@ -2,7 +2,7 @@ import { DEMO_UID, defineTable, getMember, MEDIA_BASE, nextId, pictureUrl, SEED_
 import { assetFile, registerMediaKind } from '../media.ts'
 import { GIFT_MOVIES } from '../svga.ts'
 import { content } from '../seed/content.ts'
-import { walletOf } from '../seed/wallet.ts'
+import { spendGold } from '../seed/wallet.ts'
 import { authed, checkFields, ERRNO, fail, ok } from '../util.ts'
 
 // The /api/gift/ family: the catalogue, sending one gift (charged in gold diamonds) and a
@@ -112,9 +112,8 @@ export const giftHandlers = [
     } else if (sourceId !== toUid) {
       return fail(ERRNO.BAD_PARAM, '参数格式错误：sourceId')
     }
-    const wallet = walletOf(uid)
-    if (wallet.diamond < gift.diamond) return fail(ERRNO.INSUFFICIENT, '金钻不足，请先充值')
-    wallet.diamond -= gift.diamond
+    if (!spendGold(uid, gift.diamond, { toUid, giftId: gift.giftId, giftName: gift.giftName, giftNum: 1 }))
+      return fail(ERRNO.INSUFFICIENT, '金钻不足，请先充值')
     giftRecords().push({
       id: nextId('gift-record'),
       fromUid: uid,

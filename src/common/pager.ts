@@ -44,6 +44,9 @@ export interface PagerOptions<T> {
   /** when the answer's `data.total` is above 0 the list ends once it holds that many items;
    * otherwise (and by default) a page with fewer rows than the page size ends it */
   total?: boolean
+  /** whether pages remain after this one, for a list that tells it its own way; when given it
+   * decides instead of the total and the page size */
+  more?(answer: unknown): boolean
   /** the item of one row; rows that are no records are dropped before, a null drops the row */
   item?(row: Record<string, unknown>): T | null
   /** loads run only while this holds (say, while a member is signed in) */
@@ -131,7 +134,7 @@ export function createPager<T = Record<string, unknown>>(opts: PagerOptions<T>):
         }
         items.value = refresh ? page : [...items.value, ...page]
         const total = opts.total ? totalOf(data) : 0
-        const ended = total > 0 ? items.value.length >= total : rows.length < opts.pageSize
+        const ended = opts.more ? !opts.more(answer) : total > 0 ? items.value.length >= total : rows.length < opts.pageSize
         if (ended) state.value = 'done'
         else {
           pageNum.value++

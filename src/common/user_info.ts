@@ -4,7 +4,7 @@ import { navigateBack, navigateTo, type PageUrl } from '@/platform/router.ts'
 import { previewImage } from '@/platform/media.ts'
 import { apiGetUserSayList } from '@/common/sayApi.ts'
 import { apiGetUserInfo } from '@/common/userApi.ts'
-import { isRecord } from '@/utils/values.ts'
+import { firstPresent, isRecord } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 const logger = createLogger('common/user_info')
@@ -87,10 +87,7 @@ function isPresent(v: unknown): boolean {
 
 /** The first field of `names` that is present in the record, else undefined. */
 export function readUserField(record: unknown, names: readonly string[] | UserFieldAlias): unknown {
-  if (!isRecord(record)) return undefined
-  const list = typeof names === 'string' ? USER_FIELD_ALIASES[names] : names
-  for (const name of list) if (isPresent(record[name])) return record[name]
-  return undefined
+  return firstPresent(record, typeof names === 'string' ? USER_FIELD_ALIASES[names] : names)
 }
 
 /** The member id by the given preference order: a positive number, else 0. */

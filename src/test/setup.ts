@@ -57,6 +57,7 @@ const APP_RESETS: Reset[] = [
   [() => import('@/platform/installer.ts'), (m) => m.setPackageInstaller(null)],
   [() => import('@/platform/native.ts'), (m) => m.setNativeRuntime(null)],
   [() => import('@/platform/webview.ts'), (m) => m.setWebviewHost(null)],
+  [() => import('@/platform/purchase.ts'), (m) => m.setPurchaseFacility(null)],
   [() => import('@/platform/svga.ts'), (m) => (m.resetSvgaLibrary(), m.setSvgaScriptLoader(null)), true],
   [() => import('@/common/launchPrefetch.ts'), (m) => m.resetPrefetch()],
   [() => import('@/common/selfinfo.ts'), (m) => m.resetAreaCache()],

@@ -16,3 +16,10 @@ export function isRecord(v: unknown): v is AnyRecord {
 export function isTruthy(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
 }
+
+/** The first field of `names` that is present (neither missing nor null; '' and 0 count), else undefined. */
+export function firstPresent(record: unknown, names: readonly string[]): unknown {
+  if (!isRecord(record)) return undefined
+  for (const name of names) if (record[name] !== undefined && record[name] !== null) return record[name]
+  return undefined
+}

@@ -1,0 +1,108 @@
+import type { Locator, Page } from '@playwright/test'
+import { centerOf, expect, navigateTo, openSignedIn, pageHost, test, touchDrag } from './helpers.ts'
+
+// Buying gold diamonds on a web channel: the order, the provider's page in a tab of its own,
+// paying there (twice), and the balance and statement afterwards. Figures are compared with
+// their values before, so the journey holds on a server that has seen it already.
+
+const DIAMOND = 'pages/diamond/diamond'
+const RECORDS = 'pages/diamond/chargelist'
+// the seeded member whose statements hold more than a page (README, demo accounts)
+const LEDGER = { uid: 10009, token: 'mireva-token-10009' }
+
+async function figures(host: Locator): Promise<{ balance: number; count: number }> {
+  await expect(host.getByTestId('diamond-plan-0')).toBeVisible()
+  await expect(host.getByTestId('pay-channel-wechat')).toBeVisible()
+  const balance = Number(await host.getByTestId('diamond-balance').textContent())
+  const count = Number((await host.getByTestId('diamond-recharge-count').textContent())!.replace(' 次', ''))
+  return { balance, count }
+}
+
+/** Scrolls the page's body to its end, which asks for the next page. */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await pageHost(page, route).evaluate((host) => {
+    const body = [...host.querySelectorAll<HTMLElement>('*')].find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY))!
+    body.scrollTop = body.scrollHeight
+  })
+}
+
+test('a member buys diamonds on a web channel and sees them in the balance and the statement', async ({ page, context }) => {
+  await openSignedIn(page, '/', LEDGER)
+  await navigateTo(page, `/${DIAMOND}`)
+  let shop = pageHost(page, DIAMOND)
+  const before = await figures(shop)
+
+  // the fourth plan (1280 diamonds and a bonus of 80) on WeChat
+  const plan = shop.getByTestId('diamond-plan-3')
+  await plan.tap()
+  await expect(plan).toHaveAttribute('aria-pressed', 'true')
+  await shop.getByTestId('pay-channel-wechat').tap()
+  await shop.getByTestId('diamond-recharge').tap()
+  const dialog = shop.getByTestId('diamond-confirm')
+  await expect(dialog.getByTestId('diamond-confirm-plan')).toHaveText('1280 钻石')
+  await expect(dialog.getByTestId('diamond-confirm-method')).toHaveText('微信支付')
+  await expect(dialog.getByTestId('diamond-confirm-price')).toHaveText('¥128')
+
+  const recharges: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/diamond/recharge')) recharges.push(r.url())
+  })
+  const cashierOpens = context.waitForEvent('page')
+  await dialog.getByTestId('diamond-confirm-pay').dblclick()
+  await expect(page.getByTestId('toast')).toContainText('下单成功')
+  const cashier = await cashierOpens
+  await cashier.waitForLoadState()
+  expect(new URL(cashier.url()).pathname).toBe('/paygate/pay')
+  await expect(cashier.getByTestId('pay-gate-amount')).toHaveText('¥128')
+  expect(recharges).toHaveLength(1)
+
+  // paid there, and the confirmation sent a second time
+  await cashier.getByTestId('pay-gate-confirm').tap()
+  await expect(cashier.getByTestId('pay-gate-result')).toHaveText('支付成功')
+  await cashier.goBack()
+  await cashier.reload()
+  await expect(cashier.getByTestId('pay-gate-state')).toHaveText('订单已支付')
+  await cashier.getByTestId('pay-gate-confirm').tap()
+  await expect(cashier.getByTestId('pay-gate-result')).toHaveText('订单已支付')
+  await cashier.close()
+
+  // the page shows what it loaded; opened anew it shows the credit, exactly once
+  await page.goBack()
+  await expect(pageHost(page, DIAMOND)).toBeHidden()
+  await navigateTo(page, `/${DIAMOND}`)
+  shop = pageHost(page, DIAMOND)
+  await expect(shop.getByTestId('diamond-balance')).toHaveText(String(before.balance + 1360))
+  expect(await figures(shop)).toEqual({ balance: before.balance + 1360, count: before.count + 1 })
+
+  // the statement: the recharge on top, then the gift spending with links to the receivers
+  await shop.getByTestId('diamond-records-link').tap()
+  const records = pageHost(page, RECORDS)
+  await expect(records.getByTestId('recharge-row').first()).toContainText('+1360 钻石')
+  await expect(records.getByTestId('recharge-row')).toHaveCount(10)
+  await scrollToEnd(page, RECORDS)
+  await expect(records.getByTestId('load-more')).toHaveText('没有更多了')
+
+  await records.getByTestId('chargelist-tab-consume').tap()
+  const spending = records.getByTestId('consume-row')
+  await expect(spending).toHaveCount(10)
+  await expect(spending.first().getByTestId('consume-receiver')).toHaveJSProperty('tagName', 'BUTTON')
+  await scrollToEnd(page, RECORDS)
+  await expect(records.getByTestId('load-more')).toHaveText('没有更多了')
+  expect(await spending.count()).toBeGreaterThan(10)
+
+  // a pull-down starts the spending list again from its first page
+  await records.evaluate((host) => {
+    const body = [...host.querySelectorAll<HTMLElement>('*')].find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY))!
+    body.scrollTop = 0
+  })
+  const firstPage = page.waitForRequest((r) => r.url().includes('/api/diamond/consumerecord') && r.postDataJSON()?.PageNum === 1)
+  const tabs = await centerOf(records.getByTestId('chargelist-tab-consume'))
+  await touchDrag(page, { x: tabs.x, y: tabs.y + 60 }, { x: tabs.x, y: tabs.y + 360 })
+  await firstPage
+  await expect(spending).toHaveCount(10)
+  await expect(records.getByTestId('load-more')).toHaveText('上拉加载更多')
+
+  // a receiver's name opens that member's page
+  await spending.first().getByTestId('consume-receiver').tap()
+  await expect(pageHost(page, 'pages/user/info')).toBeVisible()
+})
