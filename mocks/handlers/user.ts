@@ -217,7 +217,27 @@ function has(body: Body, key: string): boolean {
   return body[key] !== undefined && body[key] !== null
 }
 
-function saveProfile(m: MemberRow, body: Body): Response | null {
+// the profile forms send '' for a number they have no value for (and emotion 0 for "not chosen")
+const NUMBER_FIELDS = [
+  'birthYear',
+  'birthMonth',
+  'birthDay',
+  'province',
+  'city',
+  'gender',
+  'height',
+  'weight',
+  'emotion',
+  'role',
+  'income',
+  'education',
+  'career',
+]
+
+function saveProfile(m: MemberRow, sent: Body): Response | null {
+  const body: Body = { ...sent }
+  for (const k of NUMBER_FIELDS) if (body[k] === '') delete body[k]
+  if (body.emotion === 0) delete body.emotion
   const bad = checkFields(body, PROFILE_RULES)
   if (bad) return bad
   const badField = (key: string) => fail(ERRNO.BAD_PARAM, `参数格式错误：${key}`)

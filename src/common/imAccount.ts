@@ -29,3 +29,14 @@ export function getC2cPeerId(conversationID: unknown): string {
 export function openSystemNoticeChat(): Promise<unknown> {
   return navigateTo({ url: pageUrl('im/chat', { conversationID: `C2C${SYSTEM_ACCOUNT.SYSTEM_NOTICE.trim()}` }) })
 }
+
+/** The IM user id of customer service; its chat is "C2C6". */
+export const CUSTOMER_SERVICE_ACCOUNT = '6'
+
+/** Opens the customer-service chat at once; the chat page waits for the IM sign-in itself. */
+export function openCustomerServiceChat(): Promise<unknown> {
+  return navigateTo({ url: pageUrl('im/chat', { conversationID: `C2C${CUSTOMER_SERVICE_ACCOUNT}` }) })
+}
+
+/** The mark of the customer-service entries. */
+export const CUSTOMER_SERVICE_ICON = '/static/images/icons/kefu2.png'

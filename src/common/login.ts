@@ -4,8 +4,18 @@ import config from '@/config.ts'
 import { syncAppInfoOnce } from '@/utils/appInfo.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { redirectTo, switchTab } from '@/platform/router.ts'
+import { setSecureSync } from '@/platform/secureStore.ts'
 import { isRecord } from '@/utils/values.ts'
-import { getLoginStatus, setLoginStatus, type LoginData, type SessionChangeDetail, type UserInfo } from './session.ts'
+import {
+  getLoginStatus,
+  getSavedAccounts,
+  SESSION_KEYS,
+  setLoginStatus,
+  type LoginData,
+  type SavedAccount,
+  type SessionChangeDetail,
+  type UserInfo,
+} from './session.ts'
 
 // The sign-in flows: the IM identity, the SMS code and its countdown, and the sign-in by phone
 // number. The stored session itself is the module `session`.
@@ -223,8 +233,9 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
     const info: UserInfo | null = isRecord(data.userInfo) ? data.userInfo : null
     // the password road reads the answer's own uid first
     const uid = byCode ? positiveUid(info?.uid) : positiveUid(data.uid, info?.uid)
-    if (!uid) {
-      // an answer that names no member stores nothing: a failed sign-in never leaves a session
+    // an answer that names no member, or brings no token, stores nothing: without a token the
+    // new record would be paired with the previous member's token
+    if (!uid || typeof data.token !== 'string' || data.token === '') {
       showToast({ title: '登录失败', icon: 'none' })
       return { success: false }
     }
@@ -254,5 +265,71 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
     const errmsg = isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
     showToast({ title: errmsg || '登录失败', icon: 'none' })
     return { success: false }
+  }
+}
+
+// ---- saved accounts: switching without the server, and removing from the device list ----
+
+export interface SwitchResult {
+  success: boolean
+  same?: boolean
+  message?: string
+}
+
+/** The pause between "已切换账号" and the home tab. */
+export const SWITCH_HOME_DELAY = 400
+
+let switching: Promise<SwitchResult> | null = null
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+async function runSwitch(token: string, info: UserInfo): Promise<SwitchResult> {
+  showLoading({ title: '切换中...', mask: true })
+  try {
+    await logoutIm()
+    setLoginStatus({ token, userInfo: info })
+    await loginIm({ userID: String(info.uid) })
+    hideLoading()
+    showToast({ title: '已切换账号', icon: 'success' })
+    setTimeout(() => go(switchTab({ url: '/pages/index/index' })), SWITCH_HOME_DELAY)
+    return { success: true }
+  } catch (err) {
+    hideLoading()
+    logger.error('切换账号失败:', err instanceof Error ? err.message : err)
+    const errmsg = isRecord(err) && typeof err.errmsg === 'string' && err.errmsg ? err.errmsg : ''
+    const message = errmsg || (err instanceof Error && err.message ? err.message : '') || '切换失败'
+    return { success: false, message }
+  }
+}
+
+/**
+ * Signs in as a saved account with its saved token; no server call. A second call while one
+ * switch is under way gets that switch's result.
+ */
+export function switchToSavedAccount(account: SavedAccount): Promise<SwitchResult> {
+  if (switching) return switching
+  const info = isRecord(account) && isRecord(account.userInfo) ? account.userInfo : null
+  const token = isRecord(account) ? account.token : undefined
+  if (typeof token !== 'string' || token === '' || !info || !present(info.uid)) {
+    return Promise.resolve({ success: false, message: '账号信息不完整' })
+  }
+  if (Number(getLoginStatus().userInfo?.uid) === Number(info.uid)) return Promise.resolve({ success: true, same: true })
+  switching = runSwitch(token, info).finally(() => (switching = null))
+  return switching
+}
+
+/** Takes an account off this device's list; the session itself is untouched. */
+export function removeSavedAccount(uid: unknown): void {
+  const n = Number(uid)
+  if (!n || !Number.isFinite(n)) return
+  try {
+    setSecureSync(
+      SESSION_KEYS.savedLoginAccounts,
+      getSavedAccounts().filter((a) => Number(a.uid) !== n),
+    )
+  } catch (err) {
+    logger.error('移除账号失败:', err)
   }
 }

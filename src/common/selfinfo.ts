@@ -218,6 +218,19 @@ export function mergeStoredUser(fields: Record<string, unknown>): UserInfo {
   return merged
 }
 
+/**
+ * Puts a saved record in place of the stored member (replaced whole, not merged). A record
+ * without `uid` keeps the stored one, which launch and onboarding rely on.
+ */
+export function replaceStoredUser(record: Record<string, unknown>): UserInfo {
+  const old = readStoredUser()
+  const saved: UserInfo = { ...record }
+  const hasUid = saved.uid !== undefined && saved.uid !== null && saved.uid !== ''
+  if (!hasUid && old.uid !== undefined) saved.uid = old.uid
+  setStorageSync(SESSION_KEYS.userInfo, saved)
+  return saved
+}
+
 // ---- save ----------------------------------------------------------------------------------
 
 export interface SaveResult {
@@ -236,13 +249,8 @@ export async function saveSelfInfo(form: ProfileUpdate): Promise<SaveResult> {
     const res = await apiSaveSelfInfo({ ...form })
     logger.log('保存结果:', res?.errno)
     showToast({ title: '资料已保存', icon: 'success' })
-    const old = readStoredUser()
-    if (!isRecord(res.data)) return { success: true, data: old }
-    const saved: UserInfo = { ...res.data }
-    const hasUid = saved.uid !== undefined && saved.uid !== null && saved.uid !== ''
-    if (!hasUid && old.uid !== undefined) saved.uid = old.uid
-    setStorageSync(SESSION_KEYS.userInfo, saved)
-    return { success: true, data: saved }
+    if (!isRecord(res.data)) return { success: true, data: readStoredUser() }
+    return { success: true, data: replaceStoredUser(res.data) }
   } catch (err) {
     logger.warn('保存失败:', err)
     showToast({ title: '保存失败，请重试', icon: 'none' })
