@@ -300,11 +300,6 @@ export interface GiftStripEntry {
   giftNum: number
 }
 
-function firstPresent(record: Record<string, unknown>, names: readonly string[]): unknown {
-  for (const name of names) if (isPresent(record[name])) return record[name]
-  return undefined
-}
-
 /** The received gifts of the strip, the ones with no count above 0 dropped. */
 export function giftStripEntries(list: unknown): GiftStripEntry[] {
   if (!Array.isArray(list)) return []
