@@ -4,10 +4,8 @@ import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { previewState } from '@/platform/media.ts'
 import {
-  chatLimitText,
   fetchUserInfo,
   giftStripEntries,
-  isChatLimited,
   isOwnMember,
   isSayEditable,
   getSayImageWidth,
@@ -226,17 +224,5 @@ describe('member home page readings', () => {
     [-1, 1, true, true],
   ])('a say of status %s, member VIP %s, viewer VIP %s is editable: %s', (status, memberVip, viewerVip, editable) => {
     expect(isSayEditable(status, memberVip, viewerVip)).toBe(editable)
-  })
-
-  it.each([
-    [{ isLimit: true, chatLimt: 20 }, true, '今日聊天人数已达上限（20人），开通 VIP 会员即可畅聊无限制'],
-    [{ isLimit: 1, chatLimt: '20' }, true, '今日聊天人数已达上限（20人），开通 VIP 会员即可畅聊无限制'],
-    [{ isLimit: true, chatLimt: 0 }, true, '今日聊天人数已达上限，开通 VIP 会员即可畅聊无限制'],
-    [{ isLimit: true }, true, '今日聊天人数已达上限，开通 VIP 会员即可畅聊无限制'],
-    [{ isLimit: false, chatLimt: 20 }, false, null],
-    [null, false, null],
-  ])('chat limit %j: limited %s', (data, limited, text) => {
-    expect(isChatLimited(data)).toBe(limited)
-    if (text) expect(chatLimitText(data)).toBe(text)
   })
 })

@@ -331,14 +331,3 @@ export function numberOr0(v: unknown): number {
 export function isSayEditable(showStatus: unknown, memberVip: unknown, viewerVip: boolean): boolean {
   return Number(showStatus) !== SAY_SHOW_STATUS.PASS || Number(memberVip) === 1 || viewerVip
 }
-
-/** The chat-limit dialog's text from the answer's `data` (the limit key is spelled so). */
-export function chatLimitText(data: unknown): string {
-  const limit = numberOr0(isRecord(data) ? data.chatLimt : 0)
-  return `今日聊天人数已达上限${limit > 0 ? `（${limit}人）` : ''}，开通 VIP 会员即可畅聊无限制`
-}
-
-/** True when the answer says today's limit of chat partners is reached. */
-export function isChatLimited(data: unknown): boolean {
-  return isRecord(data) && (data.isLimit === true || Number(data.isLimit) === 1)
-}
