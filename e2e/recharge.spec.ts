@@ -28,7 +28,9 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
 
 test('a member buys diamonds on a web channel and sees them in the balance and the statement', async ({ page, context }) => {
   await openSignedIn(page, '/', LEDGER)
-  await navigateTo(page, `/${DIAMOND}`)
+  // from the mine tab's entry
+  await page.getByTestId('tab-item-3').tap()
+  await pageHost(page, 'pages/user/user').getByTestId('mine-grid-diamond').tap()
   let shop = pageHost(page, DIAMOND)
   const before = await figures(shop)
 
@@ -69,7 +71,7 @@ test('a member buys diamonds on a web channel and sees them in the balance and t
   // the page shows what it loaded; opened anew it shows the credit, exactly once
   await page.goBack()
   await expect(pageHost(page, DIAMOND)).toBeHidden()
-  await navigateTo(page, `/${DIAMOND}`)
+  await pageHost(page, 'pages/user/user').getByTestId('mine-grid-diamond').tap()
   shop = pageHost(page, DIAMOND)
   await expect(shop.getByTestId('diamond-balance')).toHaveText(String(before.balance + 1360))
   expect(await figures(shop)).toEqual({ balance: before.balance + 1360, count: before.count + 1 })

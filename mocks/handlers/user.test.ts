@@ -221,3 +221,20 @@ describe('file upload', () => {
     expect((await post('/api/file/upload', { url: 'x' })).errmsg).toContain('file')
   })
 })
+
+describe('getuserinfo of another member', () => {
+  it('tells the viewer whether they follow, how far apart they are, and the place by name; the own record keeps area ids', async () => {
+    const other = (await post('/api/user/getuserinfo', { uid: OTHER })).data
+    expect(other.isFollowed).toEqual(expect.any(Boolean))
+    expect(other.distance).toMatch(/^(\d+(\.\d)?k?m|保密)$/)
+    expect(typeof other.city).toBe('string')
+    expect(other.password).toBeUndefined()
+    await post('/api/follow/follow', { followingId: OTHER })
+    expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.isFollowed).toBe(true)
+    await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)
+    expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.distance).toBe('保密')
+    const own = (await post('/api/user/getuserinfo', { uid: DEMO_UID })).data
+    expect(own.distance).toBeUndefined()
+    expect(own.province).toBe(getMember(DEMO_UID)!.province)
+  })
+})

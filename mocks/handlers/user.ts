@@ -19,6 +19,7 @@ import {
 } from '../db.ts'
 import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util.ts'
 import { consumeVerifyCode, LOGIN_ERRNO } from './login.ts'
+import { isFollowing } from '../seed/content.ts'
 
 // The /api/user/ family. Sign-in, the SMS code and the first password are in ./login.
 
@@ -329,7 +330,15 @@ export const userHandlers = [
     if (bad) return bad
     const member = getMember(body.uid === undefined || body.uid === null || body.uid === '' ? uid : Number(body.uid))
     if (!member) return fail(ERRNO.NOT_FOUND, '用户不存在')
-    return ok(publicMember(member))
+    if (member.uid === uid) return ok(publicMember(member))
+    // what a viewer is told about someone else, as the discover lists tell it
+    return ok({
+      ...publicMember(member),
+      isFollowed: isFollowing(uid, member.uid),
+      distance: distanceText(getMember(uid)!, member),
+      province: areaName(member.province),
+      city: areaName(member.city),
+    })
   }),
 
   authed('post', '/api/user/addvisitrecord', ({ uid, body }) => {

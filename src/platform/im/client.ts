@@ -634,13 +634,13 @@ export async function switchConversation(conversationID: string): Promise<void> 
   void readCurrent()
 }
 
-/** The page before the oldest message of the current conversation. */
-export async function loadOlderMessages(): Promise<{ messages: ImMessage[]; isCompleted: boolean }> {
+/** The page (of `count`, at most 50) before the oldest message of the current conversation. */
+export async function loadOlderMessages(count = PAGE_SIZE): Promise<{ messages: ImMessage[]; isCompleted: boolean }> {
   const id = imStore.get('currentConversation')?.conversationID
   if (!id) return { messages: [], isCompleted: true }
   if (completed.has(id)) return { messages: [], isCompleted: true }
   const oldest = (cache.get(id) ?? []).find((m) => m.cursor > 0)
-  const page = await getMessageList(id, oldest?.cursor)
+  const page = await getMessageList(id, oldest?.cursor, count)
   if (imStore.get('currentConversation')?.conversationID === id) imStore.set('currentIsCompleted', page.isCompleted)
   return page
 }
