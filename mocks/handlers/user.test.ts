@@ -231,7 +231,9 @@ describe('getuserinfo of another member', () => {
     expect(other.password).toBeUndefined()
     await post('/api/follow/follow', { followingId: OTHER })
     expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.isFollowed).toBe(true)
-    await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)
+    // hiding the distance is for VIP members
+    getMember(OTHER)!.vip = 1
+    expect((await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)).errno).toBe(0)
     expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.distance).toBe('保密')
     const own = (await post('/api/user/getuserinfo', { uid: DEMO_UID })).data
     expect(own.distance).toBeUndefined()
