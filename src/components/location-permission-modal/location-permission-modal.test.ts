@@ -27,7 +27,7 @@ const Holder = defineComponent({
 
 let app: MountedApp
 let geo: FakeGeo
-const el = (id: string) => app.wrapper.element.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+const el = (id: string) => (app.wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-testid="${id}"]`)
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
   await app.settle()
