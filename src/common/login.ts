@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { redirectTo, switchTab } from '@/platform/router.ts'
 import { setSecureSync } from '@/platform/secureStore.ts'
 import { isRecord } from '@/utils/values.ts'
+import { errmsgOf } from '@/utils/request.ts'
 import {
   getLoginStatus,
   getSavedAccounts,
@@ -262,8 +263,7 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
     return { success: true }
   } catch (err) {
     logger.log('登录失败:', err)
-    const errmsg = isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
-    showToast({ title: errmsg || '登录失败', icon: 'none' })
+    showToast({ title: errmsgOf(err) || '登录失败', icon: 'none' })
     return { success: false }
   }
 }
