@@ -298,8 +298,7 @@ async function runSwitch(token: string, info: UserInfo): Promise<SwitchResult> {
   } catch (err) {
     hideLoading()
     logger.error('切换账号失败:', err instanceof Error ? err.message : err)
-    const errmsg = isRecord(err) && typeof err.errmsg === 'string' && err.errmsg ? err.errmsg : ''
-    const message = errmsg || (err instanceof Error && err.message ? err.message : '') || '切换失败'
+    const message = errmsgOf(err) || (err instanceof Error && err.message ? err.message : '') || '切换失败'
     return { success: false, message }
   }
 }
