@@ -44,7 +44,7 @@ function paintProbe(selector) {
   })()`
 }
 
-/** Stores a session for the demo member in the context (IndexedDB survives new pages). */
+/** Stores a session for a member (the demo member by default) in the context (IndexedDB survives new pages). */
 export async function signIn(context, base, member = DEMO) {
   const page = await context.newPage()
   await page.goto(base)

@@ -17,10 +17,18 @@ async function imReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
 }
 
-/** Opens the chat with `peer` in a window of its own, signed in as `me`. */
-async function chatWindow(browser: Browser, me: { uid: number; token: string }, peer: number): Promise<Page> {
+/**
+ * Opens the chat with `peer` in a window of its own, signed in as `me`: from the peer's home
+ * page and its "聊天" (behind the daily chat limit), or straight by the chat's address.
+ */
+async function chatWindow(browser: Browser, me: { uid: number; token: string }, peer: number, from: 'home' | 'route' = 'home'): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
-  await openSignedIn(page, `/#/im/chat?conversationID=C2C${peer}`, me)
+  if (from === 'home') {
+    await openSignedIn(page, `/#/pages/user/info?userId=${peer}`, me)
+    await page.getByTestId('user-info-chat').click()
+  } else {
+    await openSignedIn(page, `/#/im/chat?conversationID=C2C${peer}`, me)
+  }
   await imReady(page)
   await expect(page.getByTestId('chat-input')).toBeVisible({ timeout: 10_000 })
   return page
@@ -54,6 +62,7 @@ test('A writes text, an emoji and a picture; B sees them live and in order, and 
     await expect(rows(pageB).nth(2).getByTestId('message-image')).toBeVisible()
     for (let i = 0; i < 3; i++) await expect(rows(pageB).nth(i)).toHaveAttribute('data-flow', 'in')
     await expect(pageB.getByTestId('chat-title')).not.toHaveText('')
+    await expect(pageB.getByTestId('chat-title')).not.toHaveText(String(A.uid))
     await expect(rows(pageB).nth(0).getByTestId('message-avatar').locator('img')).toHaveAttribute('src', /.+/)
 
     await send(pageB, '有空，一起去爬山吧')
@@ -70,8 +79,8 @@ test('A writes text, an emoji and a picture; B sees them live and in order, and 
 })
 
 test('a send held off by the service fails; a double tap on " ! " gives the peer one copy; a drop after storing delivers once', async ({ browser }) => {
-  const pageD = await chatWindow(browser, D, C.uid)
-  const pageC = await chatWindow(browser, C, D.uid)
+  const pageD = await chatWindow(browser, D, C.uid, 'route')
+  const pageC = await chatWindow(browser, C, D.uid, 'route')
   try {
     const hold = await pageC.request.post('/__im/drop', { data: { userID: String(C.uid), holdMs: 12000 } })
     expect((await hold.json()).errno).toBe(0)

@@ -131,7 +131,8 @@ describe('discover lists and privacy', () => {
       isAuth: '',
     })
     expect(res.data.list.length).toBeGreaterThan(0)
-    expect(res.data.list.every((m: { gender: number; id: number }) => m.gender === 1 && m.id !== DEMO_UID)).toBe(true)
+    // the lists show the gender as its text
+    expect(res.data.list.every((m: { gender: string; id: number }) => m.gender === '男' && m.id !== DEMO_UID)).toBe(true)
     expect(res.data.list[0]).toMatchObject({
       id: expect.any(Number),
       nickname: expect.any(String),
@@ -141,12 +142,66 @@ describe('discover lists and privacy', () => {
     })
   })
 
+  it('sorts nearby members by distance from the position the viewer sent last', async () => {
+    const here = { lat: 23.1, lng: 113.3 }
+    expect((await post('/api/user/synclocation', here)).errno).toBe(0)
+    const list = (await post('/api/user/nearbylist', { pageNum: 1, pageSize: 100 })).data.list as Array<{ id: number; distance: string }>
+    const km = (id: number) => {
+      const m = getMember(id)!
+      return Math.hypot(m.latitude - here.lat, (m.longitude - here.lng) * Math.cos((here.lat * Math.PI) / 180))
+    }
+    const kms = list.map((m) => km(m.id))
+    expect(kms).toEqual([...kms].sort((a, b) => a - b))
+    expect(list[0].distance).toMatch(/^\d+(\.\d)?(k)?m$/)
+    // another position, another order
+    expect((await post('/api/user/synclocation', { lat: 30.5, lng: 120.8 })).errno).toBe(0)
+    const again = (await post('/api/user/nearbylist', { pageNum: 1, pageSize: 100 })).data.list.map((m: { id: number }) => m.id)
+    expect(again).not.toEqual(list.map((m) => m.id))
+  })
+
+  it.each([
+    ['a VIP member', DEMO_TOKEN, true],
+    ['a member who is not VIP', asOther, false],
+  ])('applies the advanced filters for %s only; the ranges for everyone', async (_who, token, advanced) => {
+    const ask = async (fields: Record<string, string>) =>
+      (await post('/api/user/recommendlist', { pageNum: 1, pageSize: 100, ...fields }, token)).data.list as Array<Record<string, any>>
+    const all = await ask({})
+    for (const fields of [{ sex: '2' }, { isVip: '1' }, { isAuth: '1' }, { emotion: '1' }] as Array<Record<string, string>>) {
+      const rows = await ask(fields)
+      if (advanced) expect(rows.length).toBeLessThan(all.length)
+      else expect(rows.length).toBe(all.length)
+    }
+    const tall = await ask({ height: '175-220' })
+    expect(tall.length).toBeGreaterThan(0)
+    expect(tall.length).toBeLessThan(all.length)
+    expect(tall.every((m) => Number(m.height) >= 175)).toBe(true)
+  })
+
   it('keeps a member who hides from nearby out of the nearby list', async () => {
     const nearby = async () => (await post('/api/user/nearbylist', { pageNum: 1, pageSize: 100 }, asOther)).data.list.map((m: { id: number }) => m.id)
     expect(await nearby()).toContain(DEMO_UID)
     expect((await post('/api/user/setprivacy', { isAppearNear: '1' })).errno).toBe(0)
     expect((await post('/api/user/getprivacy', { uid: DEMO_UID })).data).toMatchObject({ isAppearNear: '1', isHideOnline: '0' })
     expect(await nearby()).not.toContain(DEMO_UID)
+  })
+})
+
+describe('VIP-only privacy flags', () => {
+  it.each([
+    // [member, field, value, accepted]
+    ['VIP', 'isHideOnline', '1', true],
+    ['VIP', 'isHideDistance', '1', true],
+    ['not VIP', 'isHideOnline', '1', false],
+    ['not VIP', 'isHideDistance', '1', false],
+    ['not VIP', 'isHideOnline', '0', true],
+    ['not VIP', 'isAppearNear', '1', true],
+  ] as const)('a %s member setting %s to %s: accepted %s', async (who, field, value, accepted) => {
+    const token = who === 'VIP' ? DEMO_TOKEN : asOther
+    const uid = who === 'VIP' ? DEMO_UID : OTHER
+    const res = await post('/api/user/setprivacy', { [field]: value }, token)
+    expect(res.errno === 0).toBe(accepted)
+    const stored = (await post('/api/user/getprivacy', { uid }, token)).data[field]
+    expect(stored).toBe(accepted ? value : '0')
   })
 })
 
@@ -212,7 +267,9 @@ describe('getuserinfo of another member', () => {
     expect(other.password).toBeUndefined()
     await post('/api/follow/follow', { followingId: OTHER })
     expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.isFollowed).toBe(true)
-    await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)
+    // hiding the distance is for VIP members
+    getMember(OTHER)!.vip = 1
+    expect((await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)).errno).toBe(0)
     expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.distance).toBe('保密')
     const own = (await post('/api/user/getuserinfo', { uid: DEMO_UID })).data
     expect(own.distance).toBeUndefined()

@@ -29,6 +29,7 @@ const CHAT_LIMIT = Object.freeze({ normal: 5, vip: 50 })
 const GENDER_TEXT: Record<number, MemberRow['sex']> = { 1: '男', 2: '女', 3: '保密' }
 const PRIVACY_KEYS = ['isAppearNear', 'isHideOnline', 'isHideDistance', 'isOpenLocation'] as const
 type PrivacyKey = (typeof PRIVACY_KEYS)[number]
+const VIP_ONLY_PRIVACY: readonly PrivacyKey[] = ['isHideOnline', 'isHideDistance']
 
 /** Verification states the status call answers (0 none, 1 passed, 2 failed, 3 pending). */
 const AUTH = Object.freeze({ NONE: 0, PASSED: 1, FAILED: 2, PENDING: 3 })
@@ -149,6 +150,16 @@ function inRange(value: number, range: unknown): boolean {
   return !m || (value >= Number(m[1]) && value <= Number(m[2]))
 }
 
+/** The advanced filters answer VIP members only; the app's own gate is no gate for the server. */
+const VIP_FILTERS = ['sex', 'emotion', 'isVip', 'isAuth'] as const
+
+function filtersOf(viewer: MemberRow, body: Body): Body {
+  if (viewer.vip === 1) return body
+  const f = { ...body }
+  for (const k of VIP_FILTERS) delete f[k]
+  return f
+}
+
 function matchesFilters(m: MemberRow, f: Body): boolean {
   if (!inRange(m.height, f.height) || !inRange(m.age, f.age) || !inRange(m.weight, f.weight)) return false
   if (f.sex && String(m.gender) !== String(f.sex)) return false
@@ -163,6 +174,8 @@ function memberCard(m: MemberRow, viewer: MemberRow, withDistance: boolean): Rec
   return {
     ...memberBrief(m),
     id: m.uid,
+    // the lists show the gender as text
+    gender: m.sex,
     height: m.height || '',
     weight: m.weight || '',
     province: areaName(m.province),
@@ -178,7 +191,8 @@ function memberList(path: string, kind: 'recommend' | 'online' | 'nearby') {
     const bad = checkFields(body, LIST_RULES)
     if (bad) return bad
     const viewer = getMember(uid)!
-    let rows = [...db.members.values()].filter((m) => m.uid !== uid && !m.banned && m.nickname && matchesFilters(m, body))
+    const filters = filtersOf(viewer, body)
+    let rows = [...db.members.values()].filter((m) => m.uid !== uid && !m.banned && m.nickname && matchesFilters(m, filters))
     if (kind === 'online') rows = rows.filter((m) => m.isOnline === 1 && privacyOf(m.uid).isHideOnline !== '1')
     if (kind === 'nearby') {
       rows = rows.filter((m) => privacyOf(m.uid).isAppearNear !== '1').sort((a, b) => distanceKm(viewer, a) - distanceKm(viewer, b))
@@ -542,6 +556,8 @@ export const userHandlers = [
     const key = keys[0] as PrivacyKey
     const value = body[key]
     if (value !== '1' && value !== '0') return fail(ERRNO.BAD_PARAM, `参数格式错误：${key}`)
+    // the app checks VIP too, but only the server's check counts; turning off always passes
+    if (value === '1' && VIP_ONLY_PRIVACY.includes(key) && getMember(uid)!.vip !== 1) return fail(ERRNO.BAD_PARAM, '开通 VIP 会员后才能使用该功能')
     privacyOf(uid)[key] = value
     return ok(null)
   }),

@@ -2,7 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ImagePreview from './shell/ImagePreview.vue'
 import { getLocalFile, registerLocalFile } from './files.ts'
-import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, setImagePicker, stepPreview } from './media.ts'
+import {
+  chooseImage,
+  chooseVideo,
+  closePreviewImage,
+  compressImage,
+  getImageInfo,
+  previewImage,
+  previewState,
+  setImagePicker,
+  setVideoPicker,
+  stepPreview,
+} from './media.ts'
 import { mountApp, testRoute } from '@/test/shell.ts'
 
 enableAutoUnmount(afterEach)
@@ -12,6 +23,44 @@ afterEach(() => {
 })
 
 const file = (name: string) => new File(['png'], name, { type: 'image/png' })
+
+describe('chooseVideo', () => {
+  const clip = (bytes: number) => new File([new Uint8Array(bytes)], 'clip.webm', { type: 'video/webm' })
+
+  it.each([
+    // [options, what the picker is asked, the clip's length, accepted]
+    [{ sourceType: ['camera'], camera: 'front', maxDuration: 30 }, { camera: true, front: true }, 30.2, true],
+    [{ sourceType: ['camera'], camera: 'front', maxDuration: 30 }, { camera: true, front: true }, 31, false],
+    [{ sourceType: ['album', 'camera'], camera: 'back' }, { camera: false, front: false }, 59, true],
+    [{ sourceType: ['album'] }, { camera: false, front: false }, 61, false],
+    [{}, { camera: false, front: false }, 0, true],
+  ] as const)('%j asks the picker %j; a clip of %s s is accepted: %s', async (opts, asked, duration, accepted) => {
+    let seen: unknown
+    const thumbnail = new Blob(['jpg'], { type: 'image/jpeg' })
+    setVideoPicker(async (o) => ((seen = o), { file: clip(7), duration, width: 480, height: 640, thumbnail }))
+    const picking = chooseVideo(opts as Parameters<typeof chooseVideo>[0])
+    if (!accepted) {
+      await expect(picking).rejects.toMatchObject({ errMsg: expect.stringMatching(/^chooseVideo:fail /) })
+      return
+    }
+    const res = await picking
+    expect(seen).toEqual(asked)
+    expect([res.size, res.duration, res.width, res.height]).toEqual([7, duration, 480, 640])
+    expect(getLocalFile(res.tempFilePath)?.name).toBe('clip.webm')
+    expect(getLocalFile(res.thumbTempFilePath)?.blob).toBe(thumbnail)
+  })
+
+  it('fails with "chooseVideo:fail cancel" when the member cancels, also through the file input', async () => {
+    setVideoPicker(async () => null)
+    await expect(chooseVideo()).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+    setVideoPicker(null)
+    const picked = chooseVideo({ sourceType: ['camera'], camera: 'front' })
+    const input = document.querySelector<HTMLInputElement>('[data-testid="choose-video-input"]')!
+    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['video/*', false, 'user'])
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+  })
+})
 
 describe('chooseImage', () => {
   it('hands out local paths that lead back to the picked files, at most count of them', async () => {

@@ -300,7 +300,7 @@ describe('pages/user/info header card', () => {
       income: '未设置',
       education: '本科',
       emotion: '',
-      purpose: ['交友', '聊天'],
+      purpose: [2, '1', '约会'],
       city: '杭州',
       sports: '跑步',
       joinedCircle: [{ circleId: 3, circleName: '读书会', iconUrl: 'c.png' }],
@@ -310,7 +310,7 @@ describe('pages/user/info header card', () => {
     expect(tags.map((t) => [t.textContent!.trim(), t.querySelector('img')?.getAttribute('src') ?? ''])).toEqual([
       ['白羊座', '/static/images/usercenter/xingzuo.png'],
       ['本科', '/static/images/usercenter/xueli.png'],
-      ['交友、聊天', '/static/images/usercenter/mudi.png'],
+      ['交友、聊天、约会', '/static/images/usercenter/mudi.png'],
       ['杭州', '/static/images/usercenter/city.png'],
       ['跑步', ''],
     ])

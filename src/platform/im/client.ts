@@ -413,12 +413,17 @@ function byCursor(a: ImMessage, b: ImMessage): number {
 
 function mergeMessages(list: ImMessage[]): void {
   const touched = new Set<string>()
+  // where each message of a touched conversation stands, built once per merge: a page of
+  // history into a long conversation stays one pass over it
+  const places = new Map<string, Map<string, number>>()
   for (const m of list) {
     const rows = cache.get(m.conversationID) ?? []
+    let at = places.get(m.conversationID)
+    if (!at) places.set(m.conversationID, (at = new Map(rows.map((r, i) => [keyOf(r), i]))))
     const k = keyOf(m)
-    const at = rows.findIndex((r) => keyOf(r) === k)
-    if (at >= 0) rows[at] = m
-    else rows.push(m)
+    const i = at.get(k)
+    if (i !== undefined) rows[i] = m
+    else at.set(k, rows.push(m) - 1)
     cache.set(m.conversationID, rows)
     touched.add(m.conversationID)
     if (m.flow === 'out' && m.status === 'success') settleSent(m)
