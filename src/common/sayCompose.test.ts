@@ -119,7 +119,18 @@ describe('the send body', () => {
       'an edit in a circle',
       filled,
       { sendType: 'publish' as const, isRecommended: true, circleId: 2, sayId: 77 },
-      { title: '标题', content: ' 正文 ', images: [A], videoUrl: '', videoCoverUrl: '', sendType: 'publish', isRecommended: true, isUseAi: false, circleId: 2, sayId: 77 },
+      {
+        title: '标题',
+        content: ' 正文 ',
+        images: [A],
+        videoUrl: '',
+        videoCoverUrl: '',
+        sendType: 'publish',
+        isRecommended: true,
+        isUseAi: false,
+        circleId: 2,
+        sayId: 77,
+      },
     ],
   ])('%s', (_n, form, opts, body) => {
     const sent = buildSendBody(form, opts)

@@ -2,7 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ImagePreview from './shell/ImagePreview.vue'
 import { getLocalFile, registerLocalFile } from './files.ts'
-import { chooseImage, closePreviewImage, compressImage, getImageInfo, previewImage, previewState, setImagePicker, stepPreview } from './media.ts'
+import {
+  chooseImage,
+  chooseVideo,
+  closePreviewImage,
+  compressImage,
+  getImageInfo,
+  previewImage,
+  previewState,
+  setImagePicker,
+  setVideoPicker,
+  stepPreview,
+} from './media.ts'
 import { mountApp, testRoute } from '@/test/shell.ts'
 
 enableAutoUnmount(afterEach)
@@ -144,5 +155,37 @@ describe('getImageInfo', () => {
     } finally {
       globalThis.Image = orig
     }
+  })
+})
+
+describe('chooseVideo', () => {
+  const clip = new File([new Uint8Array(2048)], 'clip.mp4', { type: 'video/mp4' })
+  const probe =
+    (duration: number, thumb: Blob | null = null) =>
+    async () => ({ duration, width: 720, height: 1280, thumb })
+
+  it.each([
+    ['a clip within the limit', 59.2, 60, true],
+    ['a clip at the limit (containers round up)', 60.3, 60, true],
+    ['a longer clip', 61, 60, false],
+    ['a clip of unknown length', 0, 60, true],
+    ['the default limit of a minute', 75, undefined, false],
+  ])('%s', async (_n, duration, maxDuration, taken) => {
+    setVideoPicker(async () => clip, probe(duration))
+    const asked = chooseVideo({ maxDuration })
+    if (taken) await expect(asked).resolves.toMatchObject({ errMsg: 'chooseVideo:ok', size: 2048, duration })
+    else await expect(asked).rejects.toMatchObject({ errMsg: expect.stringMatching(/^chooseVideo:fail .*longer/) })
+  })
+
+  it('gives the clip and its first frame as local files; a cancel rejects', async () => {
+    const frame = new Blob([new Uint8Array(3)], { type: 'image/jpeg' })
+    setVideoPicker(async () => clip, probe(5, frame))
+    const res = await chooseVideo()
+    expect(getLocalFile(res.tempFilePath)?.name).toBe('clip.mp4')
+    expect(getLocalFile(res.thumbTempFilePath)?.blob).toBe(frame)
+    setVideoPicker(async () => clip, probe(5))
+    expect((await chooseVideo()).thumbTempFilePath).toBe('')
+    setVideoPicker(async () => null)
+    await expect(chooseVideo()).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
   })
 })
