@@ -36,6 +36,22 @@ async function open(query = ''): Promise<void> {
   await flush()
 }
 
+/** "照片/视频", then the sheet's entry at `index` (0 pictures, 1 a video). */
+async function chooseMedia(index: number): Promise<void> {
+  el('composer-media-add')!.click()
+  await flush()
+  answerActionSheet(index)
+  await flush()
+}
+
+/** The next video chooser gives a clip of `duration` seconds. */
+function clipOf(duration: number, thumb: Blob | null = null): void {
+  setVideoPicker(
+    async () => new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' }),
+    async () => ({ duration, width: 10, height: 10, thumb }),
+  )
+}
+
 function vip(on: boolean, used = 0): void {
   server.use(http.get('*/api/say/recommendinfo', () => envelope({ recommendUsed: used, recommendLimit: 3, isVip: on ? 1 : 0 })))
 }
@@ -123,10 +139,7 @@ describe('media', () => {
     setImagePicker(async () => [png('a.png'), png('b.png'), png('c.png')])
     await open()
     await type('composer-content', '图')
-    el('composer-media-add')!.click()
-    await flush()
-    answerActionSheet(0)
-    await flush()
+    await chooseMedia(0)
     expect(app.top()!.querySelectorAll('[data-testid="composer-images-tile"]')).toHaveLength(3)
     // the next picture fails on the server
     server.use(http.post('*/api/file/upload', () => envelope(null, 1, '上传失败')))
@@ -144,16 +157,10 @@ describe('media', () => {
     ['a refused upload', () => envelope(null, 1, 'no')],
   ])('a video upload with %s fails and sends no device path', async (_n, answer) => {
     server.use(http.post('*/api/file/upload', answer))
-    setVideoPicker(
-      async () => new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' }),
-      async () => ({ duration: 12, width: 10, height: 10, thumb: null }),
-    )
+    clipOf(12)
     await open()
     await type('composer-content', '视频')
-    el('composer-media-add')!.click()
-    await flush()
-    answerActionSheet(1)
-    await flush()
+    await chooseMedia(1)
     expect(toast()).toBe('视频上传失败')
     expect(el('composer-video')).toBeNull()
     expect(value('composer-content')).toBe('视频')
@@ -161,16 +168,10 @@ describe('media', () => {
 
   it('a video: the preview with its length, the server cover, and pictures cleared', async () => {
     const sent = bodiesTo('/api/say/send')
-    setVideoPicker(
-      async () => new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' }),
-      async () => ({ duration: 45.4, width: 10, height: 10, thumb: new Blob([new Uint8Array(4)], { type: 'image/jpeg' }) }),
-    )
+    clipOf(45.4, new Blob([new Uint8Array(4)], { type: 'image/jpeg' }))
     await open()
     await type('composer-content', '视频')
-    el('composer-media-add')!.click()
-    await flush()
-    answerActionSheet(1)
-    await flush()
+    await chooseMedia(1)
     expect(toast()).toBe('视频上传成功')
     expect(el('composer-video-duration')?.textContent).toBe('00:45')
     await tap('composer-publish')
@@ -181,15 +182,9 @@ describe('media', () => {
 
   it('a clip over a minute is refused before any upload', async () => {
     const uploads = bodiesTo('/api/file/upload')
-    setVideoPicker(
-      async () => new File([new Uint8Array(64)], 'long.mp4', { type: 'video/mp4' }),
-      async () => ({ duration: 75, width: 10, height: 10, thumb: null }),
-    )
+    clipOf(75)
     await open()
-    el('composer-media-add')!.click()
-    await flush()
-    answerActionSheet(1)
-    await flush()
+    await chooseMedia(1)
     expect(toast()).toBe('请选择 1 分钟以内的视频')
     expect(uploads).toHaveLength(0)
     expect(el('composer-media-add')).not.toBeNull()
