@@ -125,6 +125,12 @@ async function main() {
         row('SVGA player fetches before the gift sheet opens', String(gift.beforeSheet), '0', gift.beforeSheet === 0)
         row('SVGA player fetches after two gifts played in the page', String(gift.afterGifts), '1', gift.afterGifts === 1)
         row('  tap to overlay gone, per gift', gift.played.map(ms).join(', '))
+        const delivery = await import('./chat-delivery.mjs')
+        for (const [name, value, budget, ok] of delivery.figures(await delivery.measureChatDelivery(base, browser)))
+          row(`chat delivery: ${name}`, value, budget, ok)
+        const chatScroll = await import('./chat-scroll.mjs')
+        for (const [name, value, budget, ok] of chatScroll.figures(await chatScroll.measureChatScroll(base, browser)))
+          row(`chat scroll: ${name}`, value, budget, ok)
         const heap = await heapAfterPages(browser, base, feed, 50)
         row(
           'JS heap after 50 pages of the recommend feed',

@@ -28,7 +28,9 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
 
 test('a member buys diamonds on a web channel and sees them in the balance and the statement', async ({ page, context }) => {
   await openSignedIn(page, '/', LEDGER)
-  await navigateTo(page, `/${DIAMOND}`)
+  // from the mine tab's entry
+  await page.getByTestId('tab-item-3').tap()
+  await pageHost(page, 'pages/user/user').getByTestId('mine-grid-diamond').tap()
   let shop = pageHost(page, DIAMOND)
   const before = await figures(shop)
 
@@ -69,7 +71,7 @@ test('a member buys diamonds on a web channel and sees them in the balance and t
   // the page shows what it loaded; opened anew it shows the credit, exactly once
   await page.goBack()
   await expect(pageHost(page, DIAMOND)).toBeHidden()
-  await navigateTo(page, `/${DIAMOND}`)
+  await pageHost(page, 'pages/user/user').getByTestId('mine-grid-diamond').tap()
   shop = pageHost(page, DIAMOND)
   await expect(shop.getByTestId('diamond-balance')).toHaveText(String(before.balance + 1360))
   expect(await figures(shop)).toEqual({ balance: before.balance + 1360, count: before.count + 1 })
@@ -105,4 +107,40 @@ test('a member buys diamonds on a web channel and sees them in the balance and t
   // a receiver's name opens that member's page
   await spending.first().getByTestId('consume-receiver').tap()
   await expect(pageHost(page, 'pages/user/info')).toBeVisible()
+})
+
+test.describe('on an iPhone with the store double', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  })
+  const MEMBER = { uid: 10013, token: 'mireva-token-10013' }
+
+  async function storeOrder(page: Page): Promise<Locator> {
+    await page.evaluate(() => (window as unknown as { __mireva: { installStoreDouble(): Promise<void> } }).__mireva.installStoreDouble())
+    await navigateTo(page, `/${DIAMOND}`)
+    const shop = pageHost(page, DIAMOND)
+    await shop.getByTestId('pay-channel-apple').tap()
+    await shop.getByTestId('diamond-recharge').tap()
+    await shop.getByTestId('diamond-confirm-pay').tap()
+    await expect(page.getByTestId('store-double-sheet')).toBeVisible()
+    return shop
+  }
+
+  test('the store sheet: cancelled changes nothing, paid credits the first plan', async ({ page }) => {
+    await openSignedIn(page, '/', MEMBER)
+    let shop = await storeOrder(page)
+    const before = await figures(shop)
+    await page.getByTestId('store-double-cancelled').tap()
+    await expect(page.getByTestId('store-double-sheet')).toBeHidden()
+    await expect(shop.getByTestId('diamond-confirm')).toBeHidden()
+    expect(await figures(shop)).toEqual(before)
+
+    await page.goBack()
+    shop = await storeOrder(page)
+    await page.getByTestId('store-double-paid').tap()
+    await expect(page.getByTestId('toast')).toContainText('充值成功')
+    // the first plan: 60 diamonds, no bonus
+    await expect(shop.getByTestId('diamond-balance')).toHaveText(String(before.balance + 60))
+    await expect(shop.getByTestId('diamond-recharge-count')).toHaveText(`${before.count + 1} 次`)
+  })
 })

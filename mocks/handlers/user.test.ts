@@ -131,7 +131,8 @@ describe('discover lists and privacy', () => {
       isAuth: '',
     })
     expect(res.data.list.length).toBeGreaterThan(0)
-    expect(res.data.list.every((m: { gender: number; id: number }) => m.gender === 1 && m.id !== DEMO_UID)).toBe(true)
+    // the lists show the gender as its text
+    expect(res.data.list.every((m: { gender: string; id: number }) => m.gender === '男' && m.id !== DEMO_UID)).toBe(true)
     expect(res.data.list[0]).toMatchObject({
       id: expect.any(Number),
       nickname: expect.any(String),
@@ -139,6 +140,41 @@ describe('discover lists and privacy', () => {
       province: expect.any(String),
       isOnline: expect.any(Boolean),
     })
+  })
+
+  it('sorts nearby members by distance from the position the viewer sent last', async () => {
+    const here = { lat: 23.1, lng: 113.3 }
+    expect((await post('/api/user/synclocation', here)).errno).toBe(0)
+    const list = (await post('/api/user/nearbylist', { pageNum: 1, pageSize: 100 })).data.list as Array<{ id: number; distance: string }>
+    const km = (id: number) => {
+      const m = getMember(id)!
+      return Math.hypot(m.latitude - here.lat, (m.longitude - here.lng) * Math.cos((here.lat * Math.PI) / 180))
+    }
+    const kms = list.map((m) => km(m.id))
+    expect(kms).toEqual([...kms].sort((a, b) => a - b))
+    expect(list[0].distance).toMatch(/^\d+(\.\d)?(k)?m$/)
+    // another position, another order
+    expect((await post('/api/user/synclocation', { lat: 30.5, lng: 120.8 })).errno).toBe(0)
+    const again = (await post('/api/user/nearbylist', { pageNum: 1, pageSize: 100 })).data.list.map((m: { id: number }) => m.id)
+    expect(again).not.toEqual(list.map((m) => m.id))
+  })
+
+  it.each([
+    ['a VIP member', DEMO_TOKEN, true],
+    ['a member who is not VIP', asOther, false],
+  ])('applies the advanced filters for %s only; the ranges for everyone', async (_who, token, advanced) => {
+    const ask = async (fields: Record<string, string>) =>
+      (await post('/api/user/recommendlist', { pageNum: 1, pageSize: 100, ...fields }, token)).data.list as Array<Record<string, any>>
+    const all = await ask({})
+    for (const fields of [{ sex: '2' }, { isVip: '1' }, { isAuth: '1' }, { emotion: '1' }] as Array<Record<string, string>>) {
+      const rows = await ask(fields)
+      if (advanced) expect(rows.length).toBeLessThan(all.length)
+      else expect(rows.length).toBe(all.length)
+    }
+    const tall = await ask({ height: '175-220' })
+    expect(tall.length).toBeGreaterThan(0)
+    expect(tall.length).toBeLessThan(all.length)
+    expect(tall.every((m) => Number(m.height) >= 175)).toBe(true)
   })
 
   it('keeps a member who hides from nearby out of the nearby list', async () => {
@@ -200,5 +236,22 @@ describe('device sync', () => {
 describe('file upload', () => {
   it('refuses a JSON body, which carries no file', async () => {
     expect((await post('/api/file/upload', { url: 'x' })).errmsg).toContain('file')
+  })
+})
+
+describe('getuserinfo of another member', () => {
+  it('tells the viewer whether they follow, how far apart they are, and the place by name; the own record keeps area ids', async () => {
+    const other = (await post('/api/user/getuserinfo', { uid: OTHER })).data
+    expect(other.isFollowed).toEqual(expect.any(Boolean))
+    expect(other.distance).toMatch(/^(\d+(\.\d)?k?m|保密)$/)
+    expect(typeof other.city).toBe('string')
+    expect(other.password).toBeUndefined()
+    await post('/api/follow/follow', { followingId: OTHER })
+    expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.isFollowed).toBe(true)
+    await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)
+    expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.distance).toBe('保密')
+    const own = (await post('/api/user/getuserinfo', { uid: DEMO_UID })).data
+    expect(own.distance).toBeUndefined()
+    expect(own.province).toBe(getMember(DEMO_UID)!.province)
   })
 })

@@ -19,6 +19,7 @@ import {
 } from '../db.ts'
 import { api, authed, checkFields, ERRNO, fail, ok, page, type Body } from '../util.ts'
 import { consumeVerifyCode, LOGIN_ERRNO } from './login.ts'
+import { isFollowing } from '../seed/content.ts'
 
 // The /api/user/ family. Sign-in, the SMS code and the first password are in ./login.
 
@@ -148,6 +149,16 @@ function inRange(value: number, range: unknown): boolean {
   return !m || (value >= Number(m[1]) && value <= Number(m[2]))
 }
 
+/** The advanced filters answer VIP members only; the app's own gate is no gate for the server. */
+const VIP_FILTERS = ['sex', 'emotion', 'isVip', 'isAuth'] as const
+
+function filtersOf(viewer: MemberRow, body: Body): Body {
+  if (viewer.vip === 1) return body
+  const f = { ...body }
+  for (const k of VIP_FILTERS) delete f[k]
+  return f
+}
+
 function matchesFilters(m: MemberRow, f: Body): boolean {
   if (!inRange(m.height, f.height) || !inRange(m.age, f.age) || !inRange(m.weight, f.weight)) return false
   if (f.sex && String(m.gender) !== String(f.sex)) return false
@@ -162,6 +173,8 @@ function memberCard(m: MemberRow, viewer: MemberRow, withDistance: boolean): Rec
   return {
     ...memberBrief(m),
     id: m.uid,
+    // the lists show the gender as text
+    gender: m.sex,
     height: m.height || '',
     weight: m.weight || '',
     province: areaName(m.province),
@@ -177,7 +190,8 @@ function memberList(path: string, kind: 'recommend' | 'online' | 'nearby') {
     const bad = checkFields(body, LIST_RULES)
     if (bad) return bad
     const viewer = getMember(uid)!
-    let rows = [...db.members.values()].filter((m) => m.uid !== uid && !m.banned && m.nickname && matchesFilters(m, body))
+    const filters = filtersOf(viewer, body)
+    let rows = [...db.members.values()].filter((m) => m.uid !== uid && !m.banned && m.nickname && matchesFilters(m, filters))
     if (kind === 'online') rows = rows.filter((m) => m.isOnline === 1 && privacyOf(m.uid).isHideOnline !== '1')
     if (kind === 'nearby') {
       rows = rows.filter((m) => privacyOf(m.uid).isAppearNear !== '1').sort((a, b) => distanceKm(viewer, a) - distanceKm(viewer, b))
@@ -328,7 +342,15 @@ export const userHandlers = [
     if (bad) return bad
     const member = getMember(body.uid === undefined || body.uid === null || body.uid === '' ? uid : Number(body.uid))
     if (!member) return fail(ERRNO.NOT_FOUND, '用户不存在')
-    return ok(publicMember(member))
+    if (member.uid === uid) return ok(publicMember(member))
+    // what a viewer is told about someone else, as the discover lists tell it
+    return ok({
+      ...publicMember(member),
+      isFollowed: isFollowing(uid, member.uid),
+      distance: distanceText(getMember(uid)!, member),
+      province: areaName(member.province),
+      city: areaName(member.city),
+    })
   }),
 
   authed('post', '/api/user/addvisitrecord', ({ uid, body }) => {

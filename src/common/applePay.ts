@@ -2,8 +2,8 @@ import { createLogger } from '@/platform/log.ts'
 import { getPurchaseFacility, type PurchaseChannel, type StoreTransaction } from '@/platform/purchase.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
-import { isRecord, type AnyRecord } from '@/utils/values.ts'
-import type { PayOrder } from './diamond.ts'
+import { isRecord } from '@/utils/values.ts'
+import { failureSummary, toText, type PayOrder } from './diamond.ts'
 
 // The store purchase of a plan and its report to the server. A paid transaction is finished
 // only after the server has accepted its receipt; until then the store keeps handing it out,
@@ -19,21 +19,6 @@ export const APPLE_FAILURES = Object.freeze({
   NO_CHANNEL: '未开通 Apple 支付通道',
   NO_ORDER: '订单号缺失',
 })
-
-/** Texts of loose fields: a text as sent, a number as its text, anything else ''. */
-const toText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** What a log line may say of a failure: its code and text, nothing it carries. */
-export function failureSummary(err: unknown): Record<string, unknown> {
-  if (!isRecord(err) && !(err instanceof Error)) return { error: typeof err }
-  const e = err as AnyRecord
-  const out: Record<string, unknown> = {}
-  if (e.errno !== undefined && e.errno !== null) out.errno = e.errno
-  if (typeof e.errmsg === 'string') out.errmsg = e.errmsg
-  if (typeof e.errMsg === 'string') out.errMsg = e.errMsg
-  if (err instanceof Error) out.message = err.message
-  return out
-}
 
 /** The pay-status report; the server checks the receipt with the store before it credits. */
 export function apiUpdatePayStatus(fields: Record<string, unknown>): Promise<ApiEnvelope<unknown>> {

@@ -5,9 +5,6 @@ import { getSystemInfoSync } from '@/platform/system.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { firstPresent, isRecord, type AnyRecord } from '@/utils/values.ts'
-import { failureSummary } from './applePay.ts'
-
-export { failureSummary }
 
 // The commerce family of the API server: plans, the wallet, orders, the two paged diamond
 // statements, and the payment channels. The wrappers catch nothing: each page reports its own
@@ -362,6 +359,18 @@ export function payUrlOf(order: unknown, method: unknown): unknown {
   const field = typeof method === 'string' ? PAY_URL_FIELD[method.toLowerCase()] : undefined
   for (const v of [field ? order[field] : undefined, order.payUrl]) if (present(v) && v !== '') return v
   return ''
+}
+
+/** What a log line may say of a failure: its code and text, nothing it carries. */
+export function failureSummary(err: unknown): Record<string, unknown> {
+  if (!isRecord(err) && !(err instanceof Error)) return { error: typeof err }
+  const e = err as AnyRecord
+  const out: Record<string, unknown> = {}
+  if (e.errno !== undefined && e.errno !== null) out.errno = e.errno
+  if (typeof e.errmsg === 'string') out.errmsg = e.errmsg
+  if (typeof e.errMsg === 'string') out.errMsg = e.errMsg
+  if (err instanceof Error) out.message = err.message
+  return out
 }
 
 export interface OrderOutcome {

@@ -19,6 +19,7 @@ export const apiUnlikeSay = post('/api/say/unlike')
 export const apiPolishSay = post('/api/say/aipolish')
 /** one member's says: {`userId`, `pageNum`, `pageSize`} */
 export const apiGetUserSayList = post('/api/say/mylist')
+export const apiDeleteSay = post('/api/say/delete')
 /** says of the members the signed-in member follows: {`pageNum`, `pageSize`} */
 export const apiGetFollowSayList = post('/api/say/followlist')
 export const apiReportSay = post('/api/say/report')

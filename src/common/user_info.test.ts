@@ -5,6 +5,9 @@ import { server } from '~mocks/node.ts'
 import { previewState } from '@/platform/media.ts'
 import {
   fetchUserInfo,
+  giftStripEntries,
+  isOwnMember,
+  isSayEditable,
   getSayImageWidth,
   getSayStatusText,
   getUserFlags,
@@ -173,5 +176,53 @@ describe('display helpers', () => {
     previewImages(['a.png', 'b.png', 'c.png'], 1)
     await vi.waitFor(() => expect(previewState.current).not.toBeNull())
     expect(previewState.current).toEqual({ urls: ['a.png', 'b.png', 'c.png'], index: 1, indicator: 'number', loop: true })
+  })
+})
+
+describe('member home page readings', () => {
+  it.each([
+    ['the stored uid as a number', 10001, { uid: 10001 }, true],
+    ['the stored uid as text', 10001, { uid: '10001' }, false],
+    ['only userId stored', 10001, { userId: 10001 }, false],
+    ['another member', 10002, { uid: 10001 }, false],
+    ['no member id', 0, { uid: 0 }, false],
+    ['no stored member', 10001, null, false],
+  ])('own page with %s: %s', (_name, memberId, stored, own) => {
+    expect(isOwnMember(memberId, stored)).toBe(own)
+  })
+
+  it('gift entries take the first present name, numbers as text, and drop the ones never received', () => {
+    expect(
+      giftStripEntries([
+        { id: 7, giftId: 8, giftName: '玫瑰', name: 'x', image: 'a.png', giftPic: 'b.png', giftNum: 2 },
+        { giftId: 9, name: '星星', giftImage: 'c.png', num: '3' },
+        { count: 4 },
+        { giftId: 10, giftNum: 0, num: 5 },
+        { giftId: 11, giftNum: 'many' },
+        { giftId: 12, giftNum: -1 },
+        'not a record',
+      ]),
+    ).toEqual([
+      { id: 7, giftName: '玫瑰', image: 'a.png', giftNum: 2 },
+      { id: 9, giftName: '星星', image: 'c.png', giftNum: 3 },
+      { id: 2, giftName: '礼物', image: '', giftNum: 4 },
+    ])
+    expect(giftStripEntries({ list: [] })).toEqual([])
+  })
+
+  // status × the member's VIP × the viewer's VIP
+  it.each([
+    [-1, 0, false, true],
+    [1, 0, false, true],
+    [3, 0, false, true],
+    [2, 0, false, false],
+    ['2', 0, false, false],
+    [2, 1, false, true],
+    [2, '1', false, true],
+    [2, 0, true, true],
+    [2, 1, true, true],
+    [-1, 1, true, true],
+  ])('a say of status %s, member VIP %s, viewer VIP %s is editable: %s', (status, memberVip, viewerVip, editable) => {
+    expect(isSayEditable(status, memberVip, viewerVip)).toBe(editable)
   })
 })

@@ -285,3 +285,49 @@ export function goToFansList(isSelf = false): void {
 export function goToGroupList(isSelf = false): void {
   if (isSelf) push('/pages/group/group')
 }
+
+// ---- the member home page's readings ----------------------------------------------------------
+
+/** The own home page: the member id is exactly the stored `uid` (a number; text never matches). */
+export function isOwnMember(memberId: number, stored: unknown): boolean {
+  return memberId > 0 && isRecord(stored) && typeof stored.uid === 'number' && stored.uid === memberId
+}
+
+export interface GiftStripEntry {
+  id: unknown
+  giftName: string
+  image: string
+  giftNum: number
+}
+
+/** The received gifts of the strip, the ones with no count above 0 dropped. */
+export function giftStripEntries(list: unknown): GiftStripEntry[] {
+  if (!Array.isArray(list)) return []
+  const out: GiftStripEntry[] = []
+  list.forEach((el, i) => {
+    if (!isRecord(el)) return
+    const num = Number(firstPresent(el, ['giftNum', 'num', 'count']) ?? 0)
+    const giftNum = Number.isFinite(num) ? num : 0
+    if (giftNum <= 0) return
+    const name = firstPresent(el, ['giftName', 'name'])
+    const image = firstPresent(el, ['image', 'giftPic', 'giftImage'])
+    out.push({
+      id: firstPresent(el, ['id', 'giftId']) ?? i,
+      giftName: name === undefined ? '礼物' : String(name),
+      image: typeof image === 'string' ? image : '',
+      giftNum,
+    })
+  })
+  return out
+}
+
+/** A number read from a loose field, 0 when it is none. */
+export function numberOr0(v: unknown): number {
+  const n = Number(v ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Drafts, says under review and refused ones are always editable; a published say only for a VIP. */
+export function isSayEditable(showStatus: unknown, memberVip: unknown, viewerVip: boolean): boolean {
+  return Number(showStatus) !== SAY_SHOW_STATUS.PASS || Number(memberVip) === 1 || viewerVip
+}

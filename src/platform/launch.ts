@@ -1,6 +1,8 @@
 import { createApp, type App as VueApp } from 'vue'
 import AppShell from './shell/AppShell.vue'
 import {
+  currentPage,
+  fireHook,
   getRoute,
   mayShow,
   navigateTo,
@@ -17,6 +19,7 @@ import {
 import type { RouteRecord, TabBarConfig } from './routeTypes.ts'
 import { setShellLook, type PageStyle } from './shell/look.ts'
 import { createLogger } from './log.ts'
+import { refreshLocationPermission, watchLocationPermission } from './location.ts'
 
 const logger = createLogger('platform/launch')
 
@@ -92,13 +95,30 @@ export async function launch(opts: LaunchOptions): Promise<VueApp> {
   } catch (err) {
     logger.error('onShow failed', err)
   }
-  document.addEventListener('visibilitychange', () => {
-    const fn = document.visibilityState === 'hidden' ? opts.app.onHide : opts.app.onShow
-    try {
-      fn?.call(opts.app)
-    } catch (err) {
-      logger.error('app visibility hook failed', err)
-    }
-  })
+  void watchLocationPermission()
+  document.addEventListener('visibilitychange', () => void followVisibility(opts.app))
   return vue
+}
+
+const PERMISSION_QUERY_WAIT_MS = 300
+
+/**
+ * The browser tab hidden or shown again: the app and the top page hear it as the phone app's
+ * going to the background and coming back (from the system settings, say). On the way back
+ * the location permission is asked afresh first, so the page reads the one the member left.
+ */
+export async function followVisibility(app: AppObject): Promise<void> {
+  const hidden = document.visibilityState === 'hidden'
+  if (!hidden) {
+    const asked = refreshLocationPermission().catch(() => undefined)
+    await Promise.race([asked, new Promise((r) => setTimeout(r, PERMISSION_QUERY_WAIT_MS))])
+    // the tab went away again while the permission was asked
+    if (document.visibilityState === 'hidden') return
+  }
+  try {
+    ;(hidden ? app.onHide : app.onShow)?.call(app)
+  } catch (err) {
+    logger.error('app visibility hook failed', err)
+  }
+  fireHook(currentPage(), hidden ? 'hide' : 'show')
 }

@@ -13,8 +13,23 @@ export interface IosRuntime {
   deleteObject(obj: NativeObject): void
 }
 
+export interface AndroidIntent {
+  /** an action of android.provider.Settings, e.g. ACTION_APPLICATION_DETAILS_SETTINGS */
+  action: string
+  /** the data URI, e.g. package:com.mireva.app */
+  data?: string
+}
+
+export interface AndroidRuntime {
+  /** starts a system activity from the app's main activity */
+  startActivity(intent: AndroidIntent): void
+}
+
 export interface NativeRuntime {
   ios?: IosRuntime
+  android?: AndroidRuntime
+  /** hands an address to the system (another app or a system screen may open it) */
+  openURL?(url: string): void
 }
 
 let runtime: NativeRuntime | null = null

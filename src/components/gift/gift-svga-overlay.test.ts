@@ -123,6 +123,34 @@ describe('playing', () => {
     await flushPromises()
     expect(svga.loads).toEqual([])
   })
+  it('a play in another overlay (a page above) ends this one, and this one’s hiding leaves the other playing', async () => {
+    install()
+    const a = host()
+    await show(URL_A)
+    svga.loads[0].item()
+    const b = mount(
+      { components: { GiftSvgaOverlay }, data: () => ({ shown: false, src: '' }), template: '<GiftSvgaOverlay v-model:visible="shown" :src="src" />' },
+      { attachTo: document.body },
+    )
+    const bState = b.vm as unknown as { shown: boolean; src: string }
+    bState.src = URL_B
+    bState.shown = true
+    await flushPromises()
+    expect((a.vm as unknown as { shown: boolean }).shown).toBe(false)
+    expect(svga.players[0].calls.at(-1)).toBe('stop true')
+    svga.loads[1].item()
+    await flushPromises()
+    const second = svga.players.at(-1)!
+    expect(second.calls).toEqual(['setVideoItem', 'setContentMode AspectFit', 'start loops=1 clears=true'])
+    a.unmount()
+    wrapper = null
+    await flushPromises()
+    expect(second.calls).not.toContain('stop true')
+    second.finish()
+    await flushPromises()
+    expect(bState.shown).toBe(false)
+    b.unmount()
+  })
 })
 
 describe('failures end the overlay', () => {

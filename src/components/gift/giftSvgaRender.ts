@@ -30,6 +30,8 @@ let player: SvgaPlayer | null = null
 let stopCentering: (() => void) | null = null
 /** bumped by every new request and every stop; a callback of an older play sees it moved on */
 let current = 0
+/** the overlay whose request is the current one */
+let activeOwner: RenderOwner | null = null
 
 function library() {
   ensureRaf(window)
@@ -52,9 +54,12 @@ function halt(): void {
   player = null
 }
 
-/** Stops whatever plays and forgets it. */
-export function stopGiftSvga(): void {
+/** Stops what the overlay `owner` plays (whatever plays, without an owner) and forgets it. */
+export function stopGiftSvga(owner?: RenderOwner): void {
+  // an overlay that was replaced by another one has nothing left to stop
+  if (owner && activeOwner && owner !== activeOwner) return
   current++
+  activeOwner = null
   halt()
 }
 
@@ -69,13 +74,21 @@ async function waitForStage(owner: RenderOwner, id: string): Promise<HTMLElement
 
 export async function onPlay(option: PlayOption | null, _previous: PlayOption | null, owner: RenderOwner): Promise<void> {
   if (!option || !option.url) {
-    stopGiftSvga()
+    stopGiftSvga(owner)
     return
   }
+  // another overlay's play gives way: that overlay ends as if its animation had finished
+  const replaced = activeOwner && activeOwner !== owner ? activeOwner : null
   const play = ++current
+  activeOwner = owner
+  if (replaced) {
+    halt()
+    replaced.handleSvgaFinished()
+  }
   const isCurrent = () => play === current
   const finish = () => {
     if (!isCurrent()) return
+    activeOwner = null
     halt()
     owner.handleSvgaFinished()
   }

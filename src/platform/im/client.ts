@@ -413,12 +413,17 @@ function byCursor(a: ImMessage, b: ImMessage): number {
 
 function mergeMessages(list: ImMessage[]): void {
   const touched = new Set<string>()
+  // where each message of a touched conversation stands, built once per merge: a page of
+  // history into a long conversation stays one pass over it
+  const places = new Map<string, Map<string, number>>()
   for (const m of list) {
     const rows = cache.get(m.conversationID) ?? []
+    let at = places.get(m.conversationID)
+    if (!at) places.set(m.conversationID, (at = new Map(rows.map((r, i) => [keyOf(r), i]))))
     const k = keyOf(m)
-    const at = rows.findIndex((r) => keyOf(r) === k)
-    if (at >= 0) rows[at] = m
-    else rows.push(m)
+    const i = at.get(k)
+    if (i !== undefined) rows[i] = m
+    else at.set(k, rows.push(m) - 1)
     cache.set(m.conversationID, rows)
     touched.add(m.conversationID)
     if (m.flow === 'out' && m.status === 'success') settleSent(m)
@@ -634,13 +639,13 @@ export async function switchConversation(conversationID: string): Promise<void> 
   void readCurrent()
 }
 
-/** The page before the oldest message of the current conversation. */
-export async function loadOlderMessages(): Promise<{ messages: ImMessage[]; isCompleted: boolean }> {
+/** The page (of `count`, at most 50) before the oldest message of the current conversation. */
+export async function loadOlderMessages(count = PAGE_SIZE): Promise<{ messages: ImMessage[]; isCompleted: boolean }> {
   const id = imStore.get('currentConversation')?.conversationID
   if (!id) return { messages: [], isCompleted: true }
   if (completed.has(id)) return { messages: [], isCompleted: true }
   const oldest = (cache.get(id) ?? []).find((m) => m.cursor > 0)
-  const page = await getMessageList(id, oldest?.cursor)
+  const page = await getMessageList(id, oldest?.cursor, count)
   if (imStore.get('currentConversation')?.conversationID === id) imStore.set('currentIsCompleted', page.isCompleted)
   return page
 }

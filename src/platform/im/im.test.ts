@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket as NodeSocket, WebSocketServer } from 'ws'
+import { WebSocketServer } from 'ws'
 import type { AddressInfo } from 'node:net'
 import config from '@/config.ts'
-import { genTestUserSig } from '@/utils/userSig.ts'
 import { request } from '@/platform/http.ts'
 import { logLines } from '@/test/logs.ts'
+import { peer, sig, signInKit } from '@/test/imPeer.ts'
 import { DEMO_UID, resetDb } from '~mocks/db.ts'
 import { storedCount } from '~mocks/im/state.ts'
 import {
@@ -32,43 +32,7 @@ const { SDKAppID, secretKey } = config.IM_CONFIG
 const A = String(DEMO_UID + 5)
 const B = String(DEMO_UID + 6)
 
-function sig(userID: string, key = secretKey, appId: number = SDKAppID) {
-  return genTestUserSig({ SDKAppID: appId, secretKey: key, userID }).userSig
-}
-
-const signIn = (userID: string) => chatKitLogin.login({ SDKAppID, userID, userSig: sig(userID), framework: 'vue3' })
-
-interface Peer {
-  call(op: string, data?: unknown): Promise<any>
-  messages(): any[]
-}
-
-const peers: NodeSocket[] = []
-
-/** A member on a bare socket, signed in. */
-async function peer(userID: string): Promise<Peer> {
-  const ws = new NodeSocket(String(import.meta.env.VITE_IM_SERVICE_URL))
-  peers.push(ws)
-  const frames: any[] = []
-  const waiting = new Map<number, (f: any) => void>()
-  let seq = 0
-  ws.on('message', (raw) => {
-    const f = JSON.parse(raw.toString())
-    if (f.push) frames.push(f)
-    else waiting.get(f.seq)?.(f)
-  })
-  await new Promise((r) => ws.once('open', r))
-  const p: Peer = {
-    call(op, data) {
-      const s = ++seq
-      ws.send(JSON.stringify({ seq: s, op, data }))
-      return new Promise((r) => waiting.set(s, r))
-    },
-    messages: () => frames.filter((f) => f.push === 'message').map((f) => f.data),
-  }
-  expect((await p.call('login', { SDKAppID, userID, userSig: sig(userID) })).code).toBe(0)
-  return p
-}
+const signIn = signInKit
 
 const textTo = (to: string, ID: string, text: string) => ({ ID, conversationType: 'C2C', to, type: 'text', payload: { text } })
 
@@ -86,10 +50,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(() => {
   setImTiming({ retryDelaysMs: [20, 40, 80] })
-})
-
-afterEach(() => {
-  for (const ws of peers.splice(0)) ws.terminate()
 })
 
 describe('chat kit login', () => {

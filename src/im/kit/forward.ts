@@ -1,0 +1,65 @@
+import { reactive } from 'vue'
+import { sendMessage, type ConversationSummary, type ImMessage } from '@/platform/im/index.ts'
+import { emojiToGlyphs } from './emoji.ts'
+
+// Forwarding: the list picks the messages, the dialog picks the conversations. One by one
+// sends each message anew; merged sends one "merger" with a line per message.
+
+export type ForwardMode = 'oneByOne' | 'merge'
+
+export const forwardState = reactive({
+  open: false,
+  mode: 'oneByOne' as ForwardMode,
+  messages: [] as ImMessage[],
+})
+
+export function openForward(messages: ImMessage[], mode: ForwardMode): void {
+  const sendable = messages.filter((m) => m.status === 'success')
+  if (!sendable.length) return
+  forwardState.messages = sendable
+  forwardState.mode = mode
+  forwardState.open = true
+}
+
+export function closeForward(): void {
+  forwardState.open = false
+  forwardState.messages = []
+}
+
+/** One line of a merged forward: who said what, as text. */
+export function summaryLine(m: ImMessage): string {
+  const p = m.payload ?? {}
+  const who = m.nick || m.from
+  const body =
+    m.type === 'text'
+      ? emojiToGlyphs(String(p.text ?? ''))
+      : m.type === 'image'
+        ? '[图片]'
+        : m.type === 'merger'
+          ? '[聊天记录]'
+          : m.type === 'custom'
+            ? String(p.description ?? '') || '[自定义消息]'
+            : '[消息]'
+  return `${who}: ${body}`.slice(0, 500)
+}
+
+function targetOf(c: ConversationSummary): { to: string; conversationType: 'C2C' | 'GROUP' } {
+  return c.type === 'GROUP'
+    ? { to: c.groupProfile?.groupID ?? c.conversationID.slice(5), conversationType: 'GROUP' }
+    : { to: c.userProfile?.userID ?? c.conversationID.slice(3), conversationType: 'C2C' }
+}
+
+/** Sends the chosen messages to each chosen conversation; resolves with the number of refusals. */
+export async function forwardTo(targets: ConversationSummary[], messages: ImMessage[], mode: ForwardMode): Promise<number> {
+  const sends: Promise<unknown>[] = []
+  for (const c of targets) {
+    const t = targetOf(c)
+    if (mode === 'merge') {
+      sends.push(sendMessage({ ...t, type: 'merger', payload: { title: '聊天记录', abstractList: messages.slice(0, 20).map(summaryLine) } }))
+    } else {
+      for (const m of messages) sends.push(sendMessage({ ...t, type: m.type, payload: { ...m.payload } }))
+    }
+  }
+  const results = await Promise.allSettled(sends)
+  return results.filter((r) => r.status === 'rejected').length
+}

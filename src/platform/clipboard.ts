@@ -1,0 +1,24 @@
+// The system clipboard: the async API where the page may use it, else a hidden text area.
+
+export async function setClipboardData(opts: { data: string }): Promise<{ errMsg: string }> {
+  const text = String(opts?.data ?? '')
+  try {
+    if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return { errMsg: 'setClipboardData:ok' }
+    }
+  } catch {
+    // not allowed here (no focus, no secure context): the text area below still works
+  }
+  if (typeof document === 'undefined') return Promise.reject({ errMsg: 'setClipboardData:fail no document' })
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = typeof document.execCommand === 'function' && document.execCommand('copy')
+  area.remove()
+  return ok ? { errMsg: 'setClipboardData:ok' } : Promise.reject({ errMsg: 'setClipboardData:fail' })
+}
