@@ -104,7 +104,8 @@ test('a member reports a say with a reason, a text and a picture, and collects a
   await expect(card).toBeVisible()
 
   // collect the first card, find it in the collection, open it, come back and take it out
-  await card.click()
+  // (the comment count opens the say; the card's middle may be a picture, which previews)
+  await card.getByTestId('say-card-comment').click()
   await expect(pageHost(page, 'pages/vlog/detail')).toBeVisible()
   const sayId = Number(new URL(page.url().replace('#/', '')).searchParams.get('sayId'))
   expect(sayId).toBeGreaterThan(0)
