@@ -4,7 +4,7 @@ import path from 'node:path'
 import { existsSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { ROOT, buildDemo, findFreePort, startPreview } from '../scripts/serve.mjs'
-import { findChromium, phoneContext } from './launch.mjs'
+import { findChromium, phoneContext, signIn } from './launch.mjs'
 
 const CONFIG = path.join(ROOT, 'e2e', 'vite.e2e.config.ts')
 const DIST = path.join(ROOT, 'node_modules', '.cache', 'mireva-bench-chat', 'dist')
@@ -14,14 +14,8 @@ export const member = (uid) => ({ uid, token: `mireva-token-${uid}` })
 /** A signed-in member's page at `hash`, once its chat kit is ready. */
 export async function memberPage(browser, base, m, hash = '#/pages/index/index') {
   const context = await phoneContext(browser)
+  await signIn(context, base, m)
   const page = await context.newPage()
-  await page.goto(base)
-  await page.waitForFunction(() => !!window.__mireva)
-  await page.evaluate(async (m) => {
-    window.__mireva.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
-    await window.__mireva.flushSecureStore()
-  }, m)
-  await page.goto('about:blank')
   await page.goto(base + hash)
   await page.waitForFunction(async () => (await window.__mireva.im()).isReady(), null, { timeout: 30000, polling: 100 })
   return page

@@ -44,15 +44,15 @@ function paintProbe(selector) {
   })()`
 }
 
-/** Stores a session for the demo member in the context (IndexedDB survives new pages). */
-export async function signIn(context, base) {
+/** Stores a session for a member (the demo member by default) in the context (IndexedDB survives new pages). */
+export async function signIn(context, base, member = DEMO) {
   const page = await context.newPage()
   await page.goto(base)
   await page.waitForFunction(() => !!window.__mireva)
   await page.evaluate(async (m) => {
     window.__mireva.session.setLoginStatus({ token: m.token, userInfo: { uid: m.uid } })
     await window.__mireva.flushSecureStore()
-  }, DEMO)
+  }, member)
   await page.close()
 }
 

@@ -186,6 +186,25 @@ describe('discover lists and privacy', () => {
   })
 })
 
+describe('VIP-only privacy flags', () => {
+  it.each([
+    // [member, field, value, accepted]
+    ['VIP', 'isHideOnline', '1', true],
+    ['VIP', 'isHideDistance', '1', true],
+    ['not VIP', 'isHideOnline', '1', false],
+    ['not VIP', 'isHideDistance', '1', false],
+    ['not VIP', 'isHideOnline', '0', true],
+    ['not VIP', 'isAppearNear', '1', true],
+  ] as const)('a %s member setting %s to %s: accepted %s', async (who, field, value, accepted) => {
+    const token = who === 'VIP' ? DEMO_TOKEN : asOther
+    const uid = who === 'VIP' ? DEMO_UID : OTHER
+    const res = await post('/api/user/setprivacy', { [field]: value }, token)
+    expect(res.errno === 0).toBe(accepted)
+    const stored = (await post('/api/user/getprivacy', { uid }, token)).data[field]
+    expect(stored).toBe(accepted ? value : '0')
+  })
+})
+
 describe('chat limit', () => {
   it('lets a member without VIP start chats with 5 people a day, and talk on with them', async () => {
     const ask = (to: number) => post('/api/user/chatlimit', { toAccount: String(to) }, asOther)
@@ -248,7 +267,9 @@ describe('getuserinfo of another member', () => {
     expect(other.password).toBeUndefined()
     await post('/api/follow/follow', { followingId: OTHER })
     expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.isFollowed).toBe(true)
-    await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)
+    // hiding the distance is for VIP members
+    getMember(OTHER)!.vip = 1
+    expect((await post('/api/user/setprivacy', { isHideDistance: '1' }, asOther)).errno).toBe(0)
     expect((await post('/api/user/getuserinfo', { uid: OTHER })).data.distance).toBe('保密')
     const own = (await post('/api/user/getuserinfo', { uid: DEMO_UID })).data
     expect(own.distance).toBeUndefined()

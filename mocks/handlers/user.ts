@@ -29,6 +29,7 @@ const CHAT_LIMIT = Object.freeze({ normal: 5, vip: 50 })
 const GENDER_TEXT: Record<number, MemberRow['sex']> = { 1: '男', 2: '女', 3: '保密' }
 const PRIVACY_KEYS = ['isAppearNear', 'isHideOnline', 'isHideDistance', 'isOpenLocation'] as const
 type PrivacyKey = (typeof PRIVACY_KEYS)[number]
+const VIP_ONLY_PRIVACY: readonly PrivacyKey[] = ['isHideOnline', 'isHideDistance']
 
 /** Verification states the status call answers (0 none, 1 passed, 2 failed, 3 pending). */
 const AUTH = Object.freeze({ NONE: 0, PASSED: 1, FAILED: 2, PENDING: 3 })
@@ -555,6 +556,8 @@ export const userHandlers = [
     const key = keys[0] as PrivacyKey
     const value = body[key]
     if (value !== '1' && value !== '0') return fail(ERRNO.BAD_PARAM, `参数格式错误：${key}`)
+    // the app checks VIP too, but only the server's check counts; turning off always passes
+    if (value === '1' && VIP_ONLY_PRIVACY.includes(key) && getMember(uid)!.vip !== 1) return fail(ERRNO.BAD_PARAM, '开通 VIP 会员后才能使用该功能')
     privacyOf(uid)[key] = value
     return ok(null)
   }),

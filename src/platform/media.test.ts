@@ -24,6 +24,44 @@ afterEach(() => {
 
 const file = (name: string) => new File(['png'], name, { type: 'image/png' })
 
+describe('chooseVideo', () => {
+  const clip = (bytes: number) => new File([new Uint8Array(bytes)], 'clip.webm', { type: 'video/webm' })
+
+  it.each([
+    // [options, what the picker is asked, the clip's length, accepted]
+    [{ sourceType: ['camera'], camera: 'front', maxDuration: 30 }, { camera: true, front: true }, 30.2, true],
+    [{ sourceType: ['camera'], camera: 'front', maxDuration: 30 }, { camera: true, front: true }, 31, false],
+    [{ sourceType: ['album', 'camera'], camera: 'back' }, { camera: false, front: false }, 59, true],
+    [{ sourceType: ['album'] }, { camera: false, front: false }, 61, false],
+    [{}, { camera: false, front: false }, 0, true],
+  ] as const)('%j asks the picker %j; a clip of %s s is accepted: %s', async (opts, asked, duration, accepted) => {
+    let seen: unknown
+    const thumbnail = new Blob(['jpg'], { type: 'image/jpeg' })
+    setVideoPicker(async (o) => ((seen = o), { file: clip(7), duration, width: 480, height: 640, thumbnail }))
+    const picking = chooseVideo(opts as Parameters<typeof chooseVideo>[0])
+    if (!accepted) {
+      await expect(picking).rejects.toMatchObject({ errMsg: expect.stringMatching(/^chooseVideo:fail /) })
+      return
+    }
+    const res = await picking
+    expect(seen).toEqual(asked)
+    expect([res.size, res.duration, res.width, res.height]).toEqual([7, duration, 480, 640])
+    expect(getLocalFile(res.tempFilePath)?.name).toBe('clip.webm')
+    expect(getLocalFile(res.thumbTempFilePath)?.blob).toBe(thumbnail)
+  })
+
+  it('fails with "chooseVideo:fail cancel" when the member cancels, also through the file input', async () => {
+    setVideoPicker(async () => null)
+    await expect(chooseVideo()).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+    setVideoPicker(null)
+    const picked = chooseVideo({ sourceType: ['camera'], camera: 'front' })
+    const input = document.querySelector<HTMLInputElement>('[data-testid="choose-video-input"]')!
+    expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['video/*', false, 'user'])
+    input.dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
+  })
+})
+
 describe('chooseImage', () => {
   it('hands out local paths that lead back to the picked files, at most count of them', async () => {
     let asked: unknown
@@ -155,37 +193,5 @@ describe('getImageInfo', () => {
     } finally {
       globalThis.Image = orig
     }
-  })
-})
-
-describe('chooseVideo', () => {
-  const clip = new File([new Uint8Array(2048)], 'clip.mp4', { type: 'video/mp4' })
-  const probe =
-    (duration: number, thumb: Blob | null = null) =>
-    async () => ({ duration, width: 720, height: 1280, thumb })
-
-  it.each([
-    ['a clip within the limit', 59.2, 60, true],
-    ['a clip at the limit (containers round up)', 60.3, 60, true],
-    ['a longer clip', 61, 60, false],
-    ['a clip of unknown length', 0, 60, true],
-    ['the default limit of a minute', 75, undefined, false],
-  ])('%s', async (_n, duration, maxDuration, taken) => {
-    setVideoPicker(async () => clip, probe(duration))
-    const asked = chooseVideo({ maxDuration })
-    if (taken) await expect(asked).resolves.toMatchObject({ errMsg: 'chooseVideo:ok', size: 2048, duration })
-    else await expect(asked).rejects.toMatchObject({ errMsg: expect.stringMatching(/^chooseVideo:fail .*longer/) })
-  })
-
-  it('gives the clip and its first frame as local files; a cancel rejects', async () => {
-    const frame = new Blob([new Uint8Array(3)], { type: 'image/jpeg' })
-    setVideoPicker(async () => clip, probe(5, frame))
-    const res = await chooseVideo()
-    expect(getLocalFile(res.tempFilePath)?.name).toBe('clip.mp4')
-    expect(getLocalFile(res.thumbTempFilePath)?.blob).toBe(frame)
-    setVideoPicker(async () => clip, probe(5))
-    expect((await chooseVideo()).thumbTempFilePath).toBe('')
-    setVideoPicker(async () => null)
-    await expect(chooseVideo()).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
   })
 })

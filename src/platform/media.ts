@@ -29,15 +29,16 @@ export interface ChooseImageResult {
 /** Answers with the picked files, or null when the member cancelled. */
 export type ImagePicker = (opts: { multiple: boolean; camera: boolean }) => Promise<File[] | null>
 
-function inputPicker({ multiple, camera }: { multiple: boolean; camera: boolean }): Promise<File[] | null> {
+/** Opens a hidden file input; `capture` names the camera ('environment' or 'user'). */
+function pickFiles({ accept, multiple, capture, testid }: { accept: string; multiple: boolean; capture: string; testid: string }): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = multiple
-    if (camera) input.setAttribute('capture', 'environment')
+    if (capture) input.setAttribute('capture', capture)
     input.style.display = 'none'
-    input.setAttribute('data-testid', 'choose-image-input')
+    input.setAttribute('data-testid', testid)
     let done = false
     const finish = (files: File[] | null) => {
       if (done) return
@@ -53,6 +54,10 @@ function inputPicker({ multiple, camera }: { multiple: boolean; camera: boolean 
     document.body.appendChild(input)
     input.click()
   })
+}
+
+function inputPicker({ multiple, camera }: { multiple: boolean; camera: boolean }): Promise<File[] | null> {
+  return pickFiles({ accept: 'image/*', multiple, capture: camera ? 'environment' : '', testid: 'choose-image-input' })
 }
 
 let picker: ImagePicker = inputPicker
@@ -147,139 +152,6 @@ export function getImageInfo(opts: { src: string; timeout?: number }): Promise<{
   })
 }
 
-// ---- video ------------------------------------------------------------------------------
-
-export interface ChooseVideoOptions {
-  sourceType?: Array<'album' | 'camera'>
-  /** longest clip taken, in seconds (default 60) */
-  maxDuration?: number
-  compressed?: boolean
-}
-
-export interface ChooseVideoResult {
-  errMsg: string
-  tempFilePath: string
-  /** bytes */
-  size: number
-  /** seconds; 0 when the clip did not tell */
-  duration: number
-  width: number
-  height: number
-  /** a local picture of the first frame, '' when none could be drawn */
-  thumbTempFilePath: string
-}
-
-/** What the browser learns of a clip: its length and a first-frame picture. */
-export interface VideoProbe {
-  duration: number
-  width: number
-  height: number
-  thumb: Blob | null
-}
-
-export type VideoPicker = (opts: { camera: boolean }) => Promise<File | null>
-export type VideoProber = (file: File) => Promise<VideoProbe>
-
-function videoInputPicker({ camera }: { camera: boolean }): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'video/*'
-    if (camera) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.setAttribute('data-testid', 'choose-video-input')
-    let done = false
-    const finish = (file: File | null) => {
-      if (done) return
-      done = true
-      input.remove()
-      resolve(file)
-    }
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
-    input.addEventListener('cancel', () => finish(null))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-/** Reads the clip's metadata and draws its first frame; a clip the browser cannot decode gives 0 and no picture. */
-function browserProbe(file: File): Promise<VideoProbe> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file)
-    const video = document.createElement('video')
-    const none: VideoProbe = { duration: 0, width: 0, height: 0, thumb: null }
-    let settled = false
-    const finish = (probe: VideoProbe) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      video.removeAttribute('src')
-      URL.revokeObjectURL(url)
-      resolve(probe)
-    }
-    const timer = setTimeout(() => finish(none), 8000)
-    video.muted = true
-    video.preload = 'metadata'
-    video.addEventListener('error', () => finish(none))
-    video.addEventListener('loadedmetadata', () => {
-      // some clips only show a frame once the play head has moved off zero
-      video.currentTime = Math.min(0.1, (video.duration || 0) / 2)
-    })
-    video.addEventListener('seeked', () => {
-      const duration = Number.isFinite(video.duration) ? video.duration : 0
-      const probe: VideoProbe = { duration, width: video.videoWidth, height: video.videoHeight, thumb: null }
-      const canvas = document.createElement('canvas')
-      canvas.width = video.videoWidth
-      canvas.height = video.videoHeight
-      const ctx = canvas.getContext('2d')
-      if (!ctx || !canvas.width) return finish(probe)
-      try {
-        ctx.drawImage(video, 0, 0)
-        canvas.toBlob((b) => finish({ ...probe, thumb: b }), 'image/jpeg', 0.8)
-      } catch {
-        finish(probe)
-      }
-    })
-    video.src = url
-  })
-}
-
-let videoPicker: VideoPicker = videoInputPicker
-let videoProber: VideoProber = browserProbe
-
-/** Tests: answer the video chooser without a file dialog, and what the clip is said to hold (null restores each). */
-export function setVideoPicker(pick: VideoPicker | null, probe: VideoProber | null = null): void {
-  videoPicker = pick ?? videoInputPicker
-  videoProber = probe ?? browserProbe
-}
-
-/** One clip from the album or the camera; a clip longer than `maxDuration` is refused. */
-export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
-  const max = Number(opts.maxDuration) > 0 ? Number(opts.maxDuration) : 60
-  const sources = opts.sourceType ?? ['album', 'camera']
-  let file: File | null
-  try {
-    file = await videoPicker({ camera: sources.length === 1 && sources[0] === 'camera' })
-  } catch (err) {
-    return Promise.reject({ errMsg: `chooseVideo:fail ${err instanceof Error ? err.message : String(err)}` } as PlatformError)
-  }
-  if (!file) return Promise.reject({ errMsg: 'chooseVideo:fail cancel' } as PlatformError)
-  const probe = await videoProber(file).catch((): VideoProbe => ({ duration: 0, width: 0, height: 0, thumb: null }))
-  // a small margin: containers round their length up
-  if (probe.duration > max + 0.5) return Promise.reject({ errMsg: `chooseVideo:fail the clip is longer than ${max}s` } as PlatformError)
-  const name = file.name || `video-${Date.now()}.mp4`
-  const base = name.replace(/\.[^./]*$/, '')
-  return {
-    errMsg: 'chooseVideo:ok',
-    tempFilePath: registerLocalFile(file, name),
-    size: file.size,
-    duration: probe.duration,
-    width: probe.width,
-    height: probe.height,
-    thumbTempFilePath: probe.thumb ? registerLocalFile(probe.thumb, base + '-cover.jpg') : '',
-  }
-}
-
 // ---- image preview ------------------------------------------------------------------------
 
 export interface PreviewImageOptions {
@@ -315,6 +187,117 @@ export async function previewImage(opts: PreviewImageOptions): Promise<{ errMsg:
 export function resetMedia(): void {
   previewState.current = null
   picker = inputPicker
-  videoPicker = videoInputPicker
-  videoProber = browserProbe
+  videoPicker = inputVideoPicker
+}
+
+// ---- video ----------------------------------------------------------------------------------
+
+export interface ChooseVideoOptions {
+  sourceType?: Array<'album' | 'camera'>
+  /** the camera a recording starts with */
+  camera?: 'front' | 'back'
+  /** longest clip taken, in seconds (default 60) */
+  maxDuration?: number
+}
+
+export interface ChooseVideoResult {
+  errMsg: string
+  tempFilePath: string
+  /** bytes */
+  size: number
+  /** seconds, as the clip's metadata tells (0 when it cannot be read) */
+  duration: number
+  width: number
+  height: number
+  /** a still of the first frame ('' when none could be drawn) */
+  thumbTempFilePath: string
+}
+
+/** A picked clip with what its metadata told. */
+export interface PickedVideo {
+  file: File
+  duration: number
+  width: number
+  height: number
+  thumbnail: Blob | null
+}
+
+/** Answers with the picked clip, or null when the member cancelled. */
+export type VideoPicker = (opts: { camera: boolean; front: boolean }) => Promise<PickedVideo | null>
+
+const PROBE_TIMEOUT = 8000
+
+/** Reads duration and size from a clip's metadata and draws its first frame; never rejects. */
+function probeVideo(file: File): Promise<Omit<PickedVideo, 'file'>> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    let done = false
+    const finish = (thumbnail: Blob | null) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      const d = Number(video.duration)
+      resolve({ duration: Number.isFinite(d) && d > 0 ? d : 0, width: video.videoWidth || 0, height: video.videoHeight || 0, thumbnail })
+      video.removeAttribute('src')
+      URL.revokeObjectURL(url)
+    }
+    const timer = setTimeout(() => finish(null), PROBE_TIMEOUT)
+    video.preload = 'metadata'
+    video.muted = true
+    video.addEventListener('loadeddata', () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = video.videoWidth
+        canvas.height = video.videoHeight
+        const ctx = canvas.getContext('2d')
+        if (!ctx || !canvas.width) return finish(null)
+        ctx.drawImage(video, 0, 0)
+        canvas.toBlob((b) => finish(b), 'image/jpeg', 0.8)
+      } catch {
+        finish(null)
+      }
+    })
+    video.addEventListener('error', () => finish(null))
+    video.src = url
+  })
+}
+
+async function inputVideoPicker({ camera, front }: { camera: boolean; front: boolean }): Promise<PickedVideo | null> {
+  const files = await pickFiles({ accept: 'video/*', multiple: false, capture: camera ? (front ? 'user' : 'environment') : '', testid: 'choose-video-input' })
+  if (!files) return null
+  return { file: files[0], ...(await probeVideo(files[0])) }
+}
+
+let videoPicker: VideoPicker = inputVideoPicker
+
+/** Tests: answer the video chooser without a file dialog (null restores the file input). */
+export function setVideoPicker(fn: VideoPicker | null): void {
+  videoPicker = fn ?? inputVideoPicker
+}
+
+/** Records or picks one clip. A clip longer than `maxDuration` is refused as a failed pick. */
+export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
+  const sources = opts.sourceType ?? ['album', 'camera']
+  const max = Number(opts.maxDuration) > 0 ? Number(opts.maxDuration) : 60
+  let picked: PickedVideo | null
+  try {
+    picked = await videoPicker({ camera: sources.length === 1 && sources[0] === 'camera', front: opts.camera === 'front' })
+  } catch (err) {
+    return Promise.reject({ errMsg: `chooseVideo:fail ${err instanceof Error ? err.message : String(err)}` } as PlatformError)
+  }
+  if (!picked) return Promise.reject({ errMsg: 'chooseVideo:fail cancel' } as PlatformError)
+  // a little slack: a recording stopped at the limit reads a few frames over it
+  if (picked.duration > max + 0.5) return Promise.reject({ errMsg: `chooseVideo:fail the clip is longer than ${max} s` } as PlatformError)
+  const f = picked.file
+  const name = f.name || `video-${Date.now()}.mp4`
+  return {
+    errMsg: 'chooseVideo:ok',
+    tempFilePath: registerLocalFile(f, name),
+    size: f.size,
+    duration: picked.duration,
+    width: picked.width,
+    height: picked.height,
+    thumbTempFilePath: picked.thumbnail ? registerLocalFile(picked.thumbnail, name.replace(/\.[^./]*$/, '') + '.jpg') : '',
+  }
 }

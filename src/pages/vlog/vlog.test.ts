@@ -45,11 +45,8 @@ async function chooseMedia(index: number): Promise<void> {
 }
 
 /** The next video chooser gives a clip of `duration` seconds. */
-function clipOf(duration: number, thumb: Blob | null = null): void {
-  setVideoPicker(
-    async () => new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' }),
-    async () => ({ duration, width: 10, height: 10, thumb }),
-  )
+function clipOf(duration: number, thumbnail: Blob | null = null): void {
+  setVideoPicker(async () => ({ file: new File([new Uint8Array(64)], 'clip.mp4', { type: 'video/mp4' }), duration, width: 10, height: 10, thumbnail }))
 }
 
 function vip(on: boolean, used = 0): void {
@@ -299,7 +296,7 @@ describe('the recommendation switch', () => {
     vip(isVip, used)
     const sent = bodiesTo('/api/say/send')
     await open()
-    await tap('composer-recommend-switch')
+    await tap(isVip && used < 3 ? 'composer-recommend-switch' : 'composer-recommend-lock')
     if (gate === 'vip') expect(el('vip-modal-desc')?.textContent).toBe('开通 VIP 会员即可使用动态首页推荐')
     if (gate === 'toast') expect(toast()).toBe('当天推荐次数已满足3次，无法推荐')
     expect(sw().getAttribute('aria-checked')).toBe(String(sends))
@@ -312,7 +309,7 @@ describe('the recommendation switch', () => {
     server.use(http.get('*/api/say/recommendinfo', () => new HttpResponse('<html>oops', { headers: { 'Content-Type': 'text/html' } })))
     await open()
     expect(el('composer-recommend-hint')?.textContent).toContain('0/3')
-    expect(sw().getAttribute('aria-disabled')).toBe('true')
+    expect(sw().disabled).toBe(true)
     await type('composer-content', '还能发')
     await tap('composer-publish')
     expect(toast()).toBe('发布成功')
