@@ -136,7 +136,7 @@ const CONTENTS = [
 
 const VIDEO_TITLES = ['海边的日落', '夜跑记录', '猫咪日常', '周末徒步 vlog', '做饭教程', '街头弹唱']
 
-function timeText(ms: number): string {
+export function timeText(ms: number): string {
   const d = new Date(ms + 8 * 3600000) // Beijing time
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
@@ -152,6 +152,10 @@ function authors(d: Db): MemberRow[] {
 }
 
 export const SAY_COUNT = 220
+
+/** The say with a long thread of comments (root comments and replies together). */
+export const LONG_THREAD_SAY_ID = 2
+export const LONG_THREAD_COMMENTS = 640
 
 function seedContent(d: Db): ContentDb {
   const r = rng(20250602)
@@ -208,7 +212,7 @@ function seedContent(d: Db): ContentDb {
       createdAt: SEED_NOW - i * 3 * 3600000 - intBetween(r, 0, 3000000),
       baseLikes: intBetween(r, 0, 120),
       baseCollects: intBetween(r, 0, 30),
-      commentCount: intBetween(r, 0, 40),
+      commentCount: ((n) => (sayId === LONG_THREAD_SAY_ID ? LONG_THREAD_COMMENTS : n))(intBetween(r, 0, 40)),
       viewNum: intBetween(r, 0, 30000),
       shareCount: intBetween(r, 0, 50),
       giftCount: intBetween(r, 0, 12),
