@@ -10,9 +10,9 @@ import { presetSystemInfo, setSystemInfo } from '@/platform/system.ts'
 import { setNativeRuntime } from '@/platform/native.ts'
 import { chatKitLogin } from '@/platform/im/index.ts'
 import { clearLoginState, getLoginStatus, setLoginStatus } from '@/common/session.ts'
-import { apiDiamondRecharge } from '@/common/diamond.ts'
-import { DEMO_UID, tokenFor } from '~mocks/db.ts'
-import { walletOf } from '~mocks/seed/wallet.ts'
+import { apiDiamondRecharge, apiVipRecharge } from '@/common/diamond.ts'
+import { DEMO_UID, getMember, tokenFor } from '~mocks/db.ts'
+import { VIP_BUYER_GOLD, VIP_BUYER_UID, walletOf } from '~mocks/seed/wallet.ts'
 import { createStoreDouble, installStoreDouble } from '~mocks/store/double.ts'
 import * as appInfo from '@/utils/appInfo.ts'
 import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App.ts'
@@ -156,6 +156,32 @@ describe('store payments left unconfirmed', () => {
     await start()
     await new Promise((r) => setTimeout(r, 30))
     expect(walletOf(DEMO_UID).diamond).toBe(before + 60)
+  })
+
+  it('a VIP order paid in the store but unreported opens the membership once at the next launch', async () => {
+    const uid = VIP_BUYER_UID
+    setLoginStatus({ token: tokenFor(uid), userInfo: { uid } })
+    const order = (await apiVipRecharge({ comboId: 201, payMethod: 'apple' })).data!
+    const store = installStoreDouble({ choose: () => 'pending' })
+    void (await store.getChannels())[0].requestPayment({
+      productid: 'com.mireva.app.vip.month',
+      optimize: true,
+      username: order.orderSn!,
+      quantity: 1,
+      manualFinishTransaction: true,
+    })
+    await flushPromises()
+    expect(getMember(uid)!.vip).toBe(0)
+    installStoreDouble()
+    await start()
+    await vi.waitFor(() => expect(getMember(uid)!.vip).toBe(1))
+    const expiry = getMember(uid)!.vipExpiresDate
+    vue?.unmount()
+    installStoreDouble()
+    await start()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(getMember(uid)!.vipExpiresDate).toBe(expiry)
+    expect(walletOf(uid).diamond).toBe(VIP_BUYER_GOLD)
   })
 
   it('wait for a signed-in member', async () => {

@@ -53,7 +53,7 @@ export const ROUTES = [
     reachBottomDistance: 120,
     load: () => import('./pages/diamond/chargelist.vue'),
   },
-  { path: 'pages/vip/vip', title: '', customHeader: true, load: () => import('./pages/vip/vip.vue') },
+  { path: 'pages/vip/vip', title: 'vip购买', customHeader: true, load: () => import('./pages/vip/vip.vue') },
   { path: 'pages/vip/vip2', title: '会员充值', customHeader: false, load: () => import('./pages/vip/vip2.vue') },
   { path: 'pages/mine/mine', title: '', customHeader: true, load: () => import('./pages/mine/mine.vue') },
   { path: 'pages/user/user', title: '', customHeader: true, tabIndex: 3, load: () => import('./pages/user/user.vue') },

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { request } from '@/platform/http.ts'
 import { DEMO_TOKEN, DEMO_UID, tokenFor } from '../db.ts'
 import { signReceipt } from '../store/receipt.ts'
-import { BROKE_UID, SEEDED_RECHARGES, SEEDED_SPENDS, walletOf } from '../seed/wallet.ts'
+import { BROKE_UID, SEEDED_RECHARGES, SEEDED_SPENDS, VIP_BUYER_UID, VIP_SHORT_UID, walletOf } from '../seed/wallet.ts'
 import { getMember } from '../db.ts'
 import { PLANS } from './commerce.ts'
 
@@ -205,6 +205,76 @@ describe('VIP orders', () => {
     expect(getMember(uid)!.vip).toBe(0)
     await gate('POST', `${ORIGIN}/paygate/confirm`, { orderSn: data.orderSn, ticket: url.searchParams.get('ticket')! })
     expect(getMember(uid)!.vip).toBe(1)
+  })
+})
+
+describe('VIP terms', () => {
+  afterEach(() => vi.useRealTimers())
+  const buy = (comboId: number, payMethod: string, token: string) => post('/api/order/viprecharge', { payMethod, comboId, alipayPayType: 'wap' }, token)
+
+  it.each([
+    ['no membership yet', 0, '', '2026-01-10', 201, '2026-02-10'],
+    ['no membership, from the 31st', 0, '', '2026-01-31', 201, '2026-02-28'],
+    ['a running membership', 1, '2026-05-20', '2026-01-10', 202, '2026-08-20'],
+    ['a lapsed membership', 1, '2025-12-01', '2026-01-10', 203, '2027-01-10'],
+    ['an unreadable expiry', 1, '永久', '2026-01-10', 201, '2026-02-10'],
+  ])('%s: the term runs from the later of today and the expiry', async (_n, vip, expires, today, comboId, want) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${today}T06:00:00Z`))
+    const m = getMember(VIP_BUYER_UID)!
+    m.vip = vip as 0 | 1
+    m.vipExpiresDate = expires
+    expect((await buy(comboId, 'balance', tokenFor(VIP_BUYER_UID))).errno).toBe(0)
+    const info = (await post('/api/user/getuserinfo', { uid: VIP_BUYER_UID }, tokenFor(VIP_BUYER_UID))).data
+    expect(info).toMatchObject({ vip: 1, vipExpiresDate: want })
+  })
+
+  it('each VIP plan carries what the page shows, and the seeded buyer affords every plan, the short one none', async () => {
+    const { data } = await call('GET', '/api/order/combolist', { comboType: 2 })
+    for (const p of data.list) {
+      expect(p).toMatchObject({ comboTitle: expect.any(String), tag: expect.any(String), productId: expect.any(String) })
+      expect(p.comboPrice).toBeGreaterThan(0)
+      expect(p.originalPrice).toBeGreaterThan(p.comboPrice)
+      expect(walletOf(VIP_BUYER_UID).diamond).toBeGreaterThanOrEqual(p.dmbCoin)
+      expect(walletOf(VIP_SHORT_UID).diamond).toBeLessThan(p.dmbCoin)
+    }
+    expect(getMember(VIP_BUYER_UID)!.vip).toBe(0)
+    expect(getMember(VIP_SHORT_UID)!.vip).toBe(0)
+  })
+
+  it('a web order confirmed twice and a store receipt reported twice each add one term', async () => {
+    const token = tokenFor(VIP_BUYER_UID)
+    const web = (await buy(202, 'wechat', token)).data
+    const ticket = new URL(web.wechatPayUrl).searchParams.get('ticket')!
+    for (let i = 0; i < 2; i++) await gate('POST', `${ORIGIN}/paygate/confirm`, { orderSn: web.orderSn, ticket })
+    const afterWeb = getMember(VIP_BUYER_UID)!.vipExpiresDate
+    const store = (await buy(201, 'APPLE', token)).data
+    const receipt = signReceipt({ productId: 'com.mireva.app.vip.month', orderSn: store.orderSn, transactionId: 'v-1' })
+    const report = { orderSn: store.orderSn, payMethod: 'apple', receipt, transactionId: 'v-1' }
+    for (let i = 0; i < 2; i++) expect((await post('/api/order/updatepaystatus', report, token)).errno).toBe(0)
+    const end = (d: string, months: number) => {
+      const t = new Date(`${d}T00:00:00Z`)
+      return Date.UTC(t.getUTCFullYear(), t.getUTCMonth() + months, 1)
+    }
+    const after = getMember(VIP_BUYER_UID)!.vipExpiresDate
+    // one month on from the web order's end, whatever day the run falls on
+    expect(end(after, 0)).toBe(end(afterWeb, 1))
+    expect(walletOf(VIP_BUYER_UID).diamond).toBe(10000)
+  })
+
+  it.each([
+    ['the balance falling short', VIP_SHORT_UID, { payMethod: 'balance', comboId: 201, alipayPayType: 'wap' }, 3001001],
+    ['a diamond plan', VIP_BUYER_UID, { payMethod: 'balance', comboId: 101, alipayPayType: 'wap' }, undefined],
+    ['an unknown channel', VIP_BUYER_UID, { payMethod: 'paypal', comboId: 201, alipayPayType: 'wap' }, undefined],
+    ['no channel', VIP_BUYER_UID, { comboId: 201, alipayPayType: 'wap' }, undefined],
+  ])('refuses %s with a reason, taking nothing', async (_n, uid, body, errno) => {
+    const before = walletOf(uid).diamond
+    const res = await post('/api/order/viprecharge', body, tokenFor(uid))
+    expect(res.errno).not.toBe(0)
+    if (errno) expect(res.errno).toBe(errno)
+    expect(res.errmsg).toBeTruthy()
+    expect(walletOf(uid).diamond).toBe(before)
+    expect(getMember(uid)!.vip).toBe(0)
   })
 })
 

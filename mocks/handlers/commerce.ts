@@ -49,6 +49,7 @@ export const PLANS: readonly PlanRow[] = Object.freeze([
     originalPrice: 45,
     tag: '新人特惠',
     dmbCoin: 300,
+    months: 1,
   }),
   plan({
     comboId: 202,
@@ -59,6 +60,7 @@ export const PLANS: readonly PlanRow[] = Object.freeze([
     originalPrice: 135,
     tag: '立省57元',
     dmbCoin: 780,
+    months: 3,
   }),
   plan({
     comboId: 203,
@@ -69,6 +71,7 @@ export const PLANS: readonly PlanRow[] = Object.freeze([
     originalPrice: 540,
     tag: '最划算',
     dmbCoin: 2580,
+    months: 12,
   }),
 ])
 
@@ -101,7 +104,12 @@ function extendVip(uid: number, months: number): void {
   const today = new Date(Math.max(Date.now(), SEED_NOW))
   const current = m.vip && /^\d{4}-\d{2}-\d{2}$/.test(m.vipExpiresDate) ? new Date(`${m.vipExpiresDate}T00:00:00Z`) : today
   const from = current > today ? current : today
+  // a month on from the 31st ends on the last day of a shorter month, not early in the next
+  const day = from.getUTCDate()
+  from.setUTCDate(1)
   from.setUTCMonth(from.getUTCMonth() + months)
+  const last = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth() + 1, 0)).getUTCDate()
+  from.setUTCDate(Math.min(day, last))
   m.vip = 1
   m.vipExpiresDate = dayText(from)
 }
@@ -257,12 +265,9 @@ export const commerceHandlers = [
     if (!p) return fail(ERRNO.NOT_FOUND, '套餐不存在')
     const method = orderMethodOf(body.payMethod, COMBO_TYPE.VIP)
     if (!method) return fail(ERRNO.BAD_PARAM, '不支持的支付方式')
-    if (method === 'balance' && walletOf(uid).diamond < p.dmbCoin) return fail(ERRNO.INSUFFICIENT, '钻石余额不足')
+    if (method === 'balance' && !debitGold(uid, p.dmbCoin)) return fail(ERRNO.INSUFFICIENT, '钻石余额不足')
     const order = createOrder(uid, COMBO_TYPE.VIP, p.comboId, method)
-    if (method === 'balance') {
-      debitGold(uid, p.dmbCoin)
-      settleOrder(order)
-    }
+    if (method === 'balance') settleOrder(order)
     return ok(orderAnswer(order, request))
   }),
 

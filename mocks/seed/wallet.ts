@@ -39,6 +39,12 @@ export const BROKE_UID = DEMO_UID + 6
 /** Seeded member whose statements the recharge journey pages through. */
 export const LEDGER_UID = DEMO_UID + 8
 export const DEMO_GOLD = 100000
+/** Seeded member without VIP whose gold pays for every VIP plan (the VIP journey's). */
+export const VIP_BUYER_UID = DEMO_UID + 9
+export const VIP_BUYER_GOLD = 10000
+/** Seeded member without VIP whose gold pays for no VIP plan. */
+export const VIP_SHORT_UID = DEMO_UID + 11
+export const VIP_SHORT_GOLD = 100
 const DEFAULT_GOLD = 2000
 /** Rows of each statement seeded for the demo and the ledger member: more than a page of 10. */
 export const SEEDED_RECHARGES = 13
@@ -90,7 +96,8 @@ function seedLedger(world: WalletWorld, uid: number, seed: number): void {
 const world = defineTable((d): WalletWorld => {
   const w: WalletWorld = { wallets: new Map(), recharges: [], spends: [] }
   for (const uid of d.members.keys()) {
-    const diamond = uid === DEMO_UID ? DEMO_GOLD : uid === BROKE_UID ? 0 : DEFAULT_GOLD
+    const diamond =
+      uid === DEMO_UID ? DEMO_GOLD : uid === BROKE_UID ? 0 : uid === VIP_BUYER_UID ? VIP_BUYER_GOLD : uid === VIP_SHORT_UID ? VIP_SHORT_GOLD : DEFAULT_GOLD
     w.wallets.set(uid, { diamond, rechargeCount: 0, diamondReceive: uid === DEMO_UID ? 5200 : 0, withdrawnFen: 0 })
   }
   seedLedger(w, DEMO_UID, 1)

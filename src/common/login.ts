@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { redirectTo, switchTab } from '@/platform/router.ts'
 import { setSecureSync } from '@/platform/secureStore.ts'
 import { isRecord } from '@/utils/values.ts'
+import { errmsgOf } from '@/utils/request.ts'
 import {
   getLoginStatus,
   getSavedAccounts,
@@ -262,8 +263,7 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
     return { success: true }
   } catch (err) {
     logger.log('登录失败:', err)
-    const errmsg = isRecord(err) && typeof err.errmsg === 'string' ? err.errmsg : ''
-    showToast({ title: errmsg || '登录失败', icon: 'none' })
+    showToast({ title: errmsgOf(err) || '登录失败', icon: 'none' })
     return { success: false }
   }
 }
@@ -298,8 +298,7 @@ async function runSwitch(token: string, info: UserInfo): Promise<SwitchResult> {
   } catch (err) {
     hideLoading()
     logger.error('切换账号失败:', err instanceof Error ? err.message : err)
-    const errmsg = isRecord(err) && typeof err.errmsg === 'string' && err.errmsg ? err.errmsg : ''
-    const message = errmsg || (err instanceof Error && err.message ? err.message : '') || '切换失败'
+    const message = errmsgOf(err) || (err instanceof Error && err.message ? err.message : '') || '切换失败'
     return { success: false, message }
   }
 }

@@ -14,9 +14,10 @@ import { isRecord } from '@/utils/values.ts'
  *   total: true,
  *   onError: (err) => showToast({ title: errmsgOf(err) || '加载失败，请重试', icon: 'none' }),
  * })
- * void fans.refresh()                       // first page
- * // template: rows of fans.items.value, then
+ * void fans.refresh()                       // first page; scroll end: fans.loadMore()
+ * // <div role="feed" :aria-busy="fans.state.value === 'loading'"> rows of fans.items.value </div>
  * // <LoadMore :state="fans.state.value" @retry="fans.retry" />
+ * // pull-down: fans.pullDown(), while fans.refreshing.value shows the indicator
  * fans.update((f) => f.uid === id, (f) => ({ ...f, isFollowed: true }))
  * ```
  */

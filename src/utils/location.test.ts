@@ -119,6 +119,24 @@ describe('one position', () => {
   })
 })
 
+describe('which failures read as a refused permission', () => {
+  it.each([
+    [{ errMsg: 'getLocation:fail auth deny' }, true],
+    [{ errMsg: 'getLocation:fail authorize no response' }, true],
+    [{ errMsg: 'getLocation:fail Permission Denied' }, true],
+    [{ errMsg: '定位失败：用户拒绝' }, true],
+    [{ errMsg: '应用未授权定位' }, true],
+    [{ message: 'User denied Geolocation' }, true],
+    [{ errMsg: 'getLocation:fail timeout', message: 'permission' }, false],
+    [{ errMsg: 'getLocation:fail timeout' }, false],
+    [{ errMsg: 'getLocation:fail position unavailable' }, false],
+    [null, false],
+    ['auth', false],
+  ])('%j: %s', (err, refusal) => {
+    expect(isPermissionRefusal(err)).toBe(refusal)
+  })
+})
+
 describe('refreshLocationIfAuthorized', () => {
   it.each(['prompt', 'denied', 'something-new'] as const)('with the permission %s it asks the browser nothing', async (state) => {
     geo.setPermission(state as PermissionState, false)

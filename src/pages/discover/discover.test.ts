@@ -13,6 +13,7 @@ import { getStorageSync } from '@/platform/storage.ts'
 import { resetSignInRedirect } from '@/utils/request.ts'
 import ScrollPane from '@/components/home-feed/scroll-pane.vue'
 import RangeSlider from '@/components/discover-filter/range-slider.vue'
+import PaneSwiper from '@/components/home-feed/pane-swiper.vue'
 
 // The discover tab on the real shell with the API double and a stand-in for the browser's
 // geolocation.
@@ -151,6 +152,27 @@ describe('loading the tab', () => {
     expect(inPane(0, 'vip-mark')).toHaveLength(1)
     expect(inPane(0, 'realname-badge')).toHaveLength(1)
     expect(inPane(0, 'member-detail')[0].textContent).toContain('25岁 · 未知 · 170cm')
+  })
+})
+
+describe('switching tabs', () => {
+  it('a title tap and a swipe after it each switch once; the active title does nothing', async () => {
+    await open()
+    const asked = () => sent.filter((s) => LISTS.includes(s.path)).length
+    const before = asked()
+    await tap('discover-tab-0')
+    expect(asked()).toBe(before)
+    await tap('discover-tab-1')
+    expect(root().dataset.tab).toBe('1')
+    // the member's own swipe right after a title tap counts
+    app!.wrapper.findComponent(PaneSwiper).vm.$emit('change', 2)
+    await flush()
+    expect(root().dataset.tab).toBe('2')
+    expect(el('discover-tab-2')?.getAttribute('aria-selected')).toBe('true')
+    // back to the online list: its rows stay, nothing is asked again
+    app!.wrapper.findComponent(PaneSwiper).vm.$emit('change', 1)
+    await flush()
+    expect(to('/api/user/onlinelist')).toHaveLength(1)
   })
 })
 
