@@ -58,6 +58,14 @@ export const circleHandlers = [
     return ok({ list: p.list.map((c) => circleView(c, uid)), total: p.total })
   }),
 
+  authed('get', '/api/circle/basicinfo', ({ body }) => {
+    const bad = checkFields(body, { circleId: 'id' }, true)
+    if (bad) return bad
+    const circle = content().circles.get(Number(body.circleId))
+    if (!circle) return fail(ERRNO.NOT_FOUND, '圈子不存在')
+    return ok({ circleId: circle.circleId, circleName: circle.circleName, iconUrl: circle.iconUrl })
+  }),
+
   authed('post', '/api/circle/joined', ({ uid, body }) => {
     const bad = checkFields(body, { joined: 'bool?' })
     if (bad) return bad

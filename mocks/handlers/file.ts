@@ -27,6 +27,6 @@ export const fileHandlers = [
     // a file server answers full web addresses, which forms check for
     const url = new URL(putMedia(file, name), request.url).href
     if (!isVideo(file, name)) return ok({ url })
-    return ok({ url, videoCoverUrl: pictureUrl(`upload-cover-${++coverSeq}`, 720, 1280) })
+    return ok({ url, videoCoverUrl: new URL(pictureUrl(`upload-cover-${++coverSeq}`, 720, 1280), request.url).href })
   }),
 ]

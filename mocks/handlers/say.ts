@@ -1,4 +1,4 @@
-import { db, MEDIA_BASE, nextId } from '../db.ts'
+import { db, defineTable, MEDIA_BASE, nextId } from '../db.ts'
 import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
 import { content, feedView, isFollowing, publicSays, SAY_COUNT, sayView, type SayRow } from '../seed/content.ts'
 
@@ -16,6 +16,33 @@ const NOT_FOUND = () => fail(ERRNO.NOT_FOUND, '动态不存在或已删除')
 /** Addresses a stored say may hold: the file server's, never a path on the member's device. */
 function isServerUrl(u: unknown): boolean {
   return typeof u === 'string' && (/^https?:\/\//i.test(u) || u.startsWith(MEDIA_BASE + '/'))
+}
+
+/** How many home-page recommendations a VIP member may ask for a day. */
+export const RECOMMEND_LIMIT = 3
+
+/** The eight report reasons the app offers. */
+const REPORT_TYPES = new Set([1, 2, 3, 4, 5, 6, 7, 99])
+
+const tables = defineTable(() => ({
+  /** uid -> the day (local date text) and the recommendations asked for on it */
+  recommends: new Map<number, { day: string; used: number }>(),
+  reports: [] as Array<{ uid: number; sayId: number; reportType: number; content: string; images: string[] }>,
+}))
+
+function today(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
+
+function recommendsUsed(uid: number): number {
+  const r = tables().recommends.get(uid)
+  return r && r.day === today() ? r.used : 0
+}
+
+/** The reports the double received (tests and journeys read them). */
+export function receivedReports() {
+  return tables().reports
 }
 
 const PAGE_RULES = { pageNum: 'int?', pageSize: 'int?' } as const
@@ -127,6 +154,10 @@ export const sayHandlers = [
     if (publish && !text.trim() && !images.length && !videoUrl) return fail(ERRNO.BAD_PARAM, '请输入内容或添加图片')
     const circleId = body.circleId ? Number(body.circleId) : null
     if (circleId && !content().circles.has(circleId)) return fail(ERRNO.NOT_FOUND, '圈子不存在')
+    // the quota is the server's: only a VIP member within today's count is recommended
+    const recommend = publish && body.isRecommended === true
+    if (recommend && !db.members.get(uid)?.vip) return fail(ERRNO.BAD_PARAM, '开通 VIP 会员即可使用动态首页推荐')
+    if (recommend && recommendsUsed(uid) >= RECOMMEND_LIMIT) return fail(ERRNO.BAD_PARAM, `当天推荐次数已满${RECOMMEND_LIMIT}次`)
 
     let row: SayRow | undefined
     if (body.sayId) {
@@ -172,6 +203,7 @@ export const sayHandlers = [
       showStatus: publish ? 2 : -1,
       isRecommended: publish ? !!body.isRecommended : row.isRecommended,
     })
+    if (recommend) tables().recommends.set(uid, { day: today(), used: recommendsUsed(uid) + 1 })
     return ok({ sayId: row.sayId }, publish ? '发布成功' : '保存成功')
   }),
 
@@ -183,6 +215,27 @@ export const sayHandlers = [
     if (s.userId !== uid) return fail(ERRNO.BAD_PARAM, '只能删除自己的动态')
     s.deleted = true
     return ok(null, '删除成功')
+  }),
+
+  authed('get', '/api/say/recommendinfo', ({ uid }) =>
+    ok({ recommendUsed: recommendsUsed(uid), recommendLimit: RECOMMEND_LIMIT, isVip: db.members.get(uid)?.vip ? 1 : 0 }),
+  ),
+
+  authed('post', '/api/say/report', ({ uid, body }) => {
+    const bad = checkFields(body, { sayId: 'id', reportType: 'int', content: 'string', images: 'list?' })
+    if (bad) return bad
+    if (!REPORT_TYPES.has(Number(body.reportType))) return fail(ERRNO.BAD_PARAM, '参数格式错误：reportType')
+    const images = (body.images as unknown[] | undefined) ?? []
+    if (images.length > 3 || !images.every((u) => typeof u === 'string' && /^https?:\/\//i.test(u))) return fail(ERRNO.BAD_PARAM, '参数格式错误：images')
+    if (!findSay(body.sayId, uid)) return NOT_FOUND()
+    tables().reports.push({
+      uid,
+      sayId: Number(body.sayId),
+      reportType: Number(body.reportType),
+      content: String(body.content).trim(),
+      images: images as string[],
+    })
+    return ok(null, '举报成功')
   }),
 
   toggle('likes', true),

@@ -297,6 +297,8 @@ export function circleView(c: CircleRow, viewer: number): Record<string, unknown
     description: c.description,
     memberCount: circleMemberCount(c.circleId),
     postCount: postCount(c.circleId),
+    // people browsing it now: a steady figure of the double
+    viewCount: 20 + ((c.circleId * 37) % 180),
     isJoined: hasJoined(viewer, c.circleId),
     hotTags: [...c.hotTags],
     isActive: c.isActive,

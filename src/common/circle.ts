@@ -27,6 +27,8 @@ export interface CircleRecord {
   isJoined?: LooseValue
   hotTags?: unknown
   isActive?: LooseValue
+  /** people browsing the circle now */
+  viewCount?: LooseValue
   [key: string]: unknown
 }
 
@@ -40,6 +42,8 @@ type Body = Record<string, unknown>
 export const apiJoinCircle = (data: Body = {}) => request({ url: '/api/circle/join', method: 'POST', data })
 export const apiExitCircle = (data: Body = {}) => request({ url: '/api/circle/exit', method: 'POST', data })
 export const apiSearchCircle = (data: Body = {}) => request({ url: '/api/circle/search', method: 'POST', data })
+/** {`circleId`}: the circle's id, name and icon */
+export const apiGetCircleBasicInfo = (data: Body = {}) => request({ url: '/api/circle/basicinfo', method: 'GET', data })
 export const apiGetJoinedCircles = (data: Body = {}) => request({ url: '/api/circle/joined', method: 'POST', data })
 
 /** The circle home answer, with whether it actually arrived (the panel asks again when not). */

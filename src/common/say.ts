@@ -1,9 +1,9 @@
-import { apiFileUploadByPath, errmsgOf } from '@/utils/request.ts'
+import { apiFileUploadByPath, errmsgOf, type ApiEnvelope } from '@/utils/request.ts'
 import { on } from '@/platform/events.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
-import { apiCollectSay, apiGetSayList, apiLikeSay, apiPolishSay, apiUncollectSay, apiUnlikeSay } from './sayApi.ts'
+import { apiCollectSay, apiGetSayDetail, apiGetSayList, apiLikeSay, apiPolishSay, apiSendSay, apiUncollectSay, apiUnlikeSay } from './sayApi.ts'
 import { apiGetJoinedCircles, circleRecordsOf, type CircleRecord } from './circle.ts'
-import { isRecord, isTruthy, type LooseValue } from '@/utils/values.ts'
+import { isRecord, isTruthy, isWebAddress, type LooseValue } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 
 // The say record readers, the like cache shared by every say list, the like and collect
@@ -160,6 +160,11 @@ export function toImageUrls(images: unknown): string[] {
       return typeof v === 'string' ? v : ''
     })
     .filter((u) => u !== '')
+}
+
+/** The pictures' server addresses (http or https), in order; a picture kept under a device path is left out. */
+export function webImageUrls(images: unknown): string[] {
+  return toImageUrls(images).filter(isWebAddress)
 }
 
 export function hasDraftContent(form: unknown): boolean {
@@ -444,4 +449,208 @@ export async function polishSayContent(form: LooseRecord | null | undefined): Pr
   } finally {
     hideLoading()
   }
+}
+
+// ---- the composer's form, circle and send body ----------------------------------------------
+
+/** The say being written in the composer. */
+export interface SayForm {
+  title: string
+  content: string
+  images: PickedImage[]
+  videoUrl: string
+  videoCoverUrl: string
+  /** whole seconds */
+  videoDuration: number
+}
+
+export function emptySayForm(): SayForm {
+  return { title: '', content: '', images: [], videoUrl: '', videoCoverUrl: '', videoDuration: 0 }
+}
+
+/** A circle id as a number when it is finite and above 0, else the empty text. */
+export function toCircleId(v: unknown): number | '' {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return ''
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? n : ''
+}
+
+function imageUrlOf(el: unknown): string {
+  if (typeof el === 'string') return el.trim()
+  if (!isRecord(el)) return ''
+  return firstText(el.url, el.path, el.tempFilePath).trim()
+}
+
+/** A say's pictures (a list, a JSON list text or a comma-separated text) as image items. */
+export function parseSayImages(value: unknown): PickedImage[] {
+  let list: unknown[] = []
+  if (Array.isArray(value)) list = value
+  else if (typeof value === 'string' && value.trim() !== '') {
+    const text = value.trim()
+    const split = () => text.split(',').map((p) => p.trim())
+    if (text.startsWith('[')) {
+      try {
+        const parsed: unknown = JSON.parse(text)
+        list = Array.isArray(parsed) ? parsed : []
+      } catch {
+        list = split()
+      }
+    } else list = split()
+  }
+  return list
+    .map(imageUrlOf)
+    .filter((url) => url !== '')
+    .map((url, i) => ({ url, path: url, name: `image_${i + 1}.jpg`, size: 0, extname: '.jpg', image: true as const }))
+}
+
+/** mm:ss from seconds (floored, each part at least two digits): 75 gives "01:15". */
+export function formatVideoDuration(seconds: unknown): string {
+  const total = Math.max(0, Math.floor(Number(seconds) || 0))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`
+}
+
+/** Something typed or picked that was not saved since (texts are tested untrimmed). */
+export function hasUnsavedChanges(form: SayForm, isSaved: boolean): boolean {
+  const filled = form.title !== '' || form.content !== '' || form.videoUrl !== '' || form.images.length > 0
+  return filled && !isSaved
+}
+
+export interface ChosenCircle {
+  circleId: number
+  circleName: string
+  iconUrl: string
+}
+
+function namedCircle(c: unknown): ChosenCircle | null {
+  if (!isRecord(c)) return null
+  const id = toCircleId(c.circleId)
+  const name = typeof c.circleName === 'string' ? c.circleName : ''
+  if (id === '' || !name) return null
+  return { circleId: id, circleName: name, iconUrl: firstText(c.iconUrl) }
+}
+
+export interface CircleSources {
+  joined: readonly CircleRecord[]
+  options: readonly CircleRecord[]
+  selected: ChosenCircle | null
+}
+
+/** The first named circle with that id among the joined circles, then the listed ones, then the chosen one. */
+export function findKnownCircle(id: unknown, src: CircleSources): ChosenCircle | null {
+  const want = toCircleId(id)
+  if (want === '') return null
+  for (const c of [...src.joined, ...src.options, src.selected]) {
+    const named = namedCircle(c)
+    if (named && named.circleId === want) return named
+  }
+  return null
+}
+
+/** The circle the composer shows for the chosen id: none without a valid id or a known name. */
+export function shownCircle(selectedId: unknown, src: CircleSources): ChosenCircle | null {
+  const id = toCircleId(selectedId)
+  if (id === '') return null
+  const chosen = namedCircle(src.selected)
+  return chosen && chosen.circleId === id ? chosen : findKnownCircle(id, src)
+}
+
+export interface RecommendInfo {
+  recommendUsed: number
+  recommendLimit: number
+  isVip: boolean
+}
+
+export const DEFAULT_RECOMMEND_INFO: RecommendInfo = Object.freeze({ recommendUsed: 0, recommendLimit: 3, isVip: false })
+
+/** Today's recommendations from the server's answer; anything unreadable counts as none allowed. */
+export function recommendInfoOf(data: unknown): RecommendInfo {
+  if (!isRecord(data)) return { ...DEFAULT_RECOMMEND_INFO }
+  const used = Number(data.recommendUsed)
+  const limit = Number(data.recommendLimit)
+  return {
+    recommendUsed: Number.isFinite(used) && used > 0 ? used : 0,
+    recommendLimit: data.recommendLimit !== undefined && data.recommendLimit !== null && Number.isFinite(limit) ? limit : 3,
+    isVip: isTruthy(data.isVip),
+  }
+}
+
+/** Recommending is open to a VIP member below today's limit. */
+export function mayRecommend(info: RecommendInfo): boolean {
+  return info.isVip && info.recommendUsed < info.recommendLimit
+}
+
+export interface SendOptions {
+  sendType: 'draft' | 'publish'
+  circleId?: unknown
+  sayId?: unknown
+  isRecommended?: boolean
+  isUseAi?: boolean
+}
+
+/** The body of /api/say/send, field by field in the server's order; only server addresses go. */
+export function buildSendBody(form: SayForm, opts: SendOptions): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    title: form.title,
+    content: form.content,
+    // a picture whose upload failed has no server address: it is left out, never its device path
+    images: webImageUrls(form.images),
+    videoUrl: isWebAddress(form.videoUrl) ? form.videoUrl : '',
+    videoCoverUrl: isWebAddress(form.videoCoverUrl) ? form.videoCoverUrl : '',
+    sendType: opts.sendType,
+  }
+  if (opts.sendType === 'publish') body.isRecommended = !!opts.isRecommended
+  body.isUseAi = !!opts.isUseAi
+  const circleId = toCircleId(opts.circleId)
+  if (circleId !== '') body.circleId = circleId
+  const sayId = Number(opts.sayId)
+  if (Number.isFinite(sayId) && sayId > 0) body.sayId = sayId
+  return body
+}
+
+export async function getSayDetail(sayId: unknown): Promise<SayRecord | null> {
+  log.log('获取说说详情:', sayId)
+  try {
+    const res = await apiGetSayDetail({ sayId })
+    return isRecord(res.data) ? (res.data as SayRecord) : null
+  } catch (err) {
+    log.error('获取说说详情失败:', err)
+    return null
+  }
+}
+
+export async function saveSayDraft(form: SayForm, circleId: unknown, sayId: unknown, opts: { isUseAi?: boolean } = {}): Promise<ApiEnvelope | false> {
+  try {
+    const res = await apiSendSay(buildSendBody(form, { sendType: 'draft', circleId, sayId, isUseAi: opts.isUseAi }))
+    showToast({ title: '保存成功', icon: 'success' })
+    return res
+  } catch (err) {
+    log.error('保存草稿失败:', err)
+    showToast({ title: '保存失败，请重试', icon: 'none' })
+    return false
+  }
+}
+
+export async function publishSay(
+  form: SayForm,
+  circleId: unknown,
+  sayId: unknown,
+  isRecommended: boolean,
+  opts: { isEdit?: boolean; isUseAi?: boolean } = {},
+): Promise<ApiEnvelope | false> {
+  try {
+    const res = await apiSendSay(buildSendBody(form, { sendType: 'publish', circleId, sayId, isRecommended, isUseAi: opts.isUseAi }))
+    showToast({ title: opts.isEdit ? '已提交审核' : '发布成功', icon: 'success' })
+    return res
+  } catch (err) {
+    log.error('发布失败:', err)
+    showToast({ title: errmsgOf(err) || '发布失败', icon: 'none' })
+    return false
+  }
+}
+
+/** The id of the say a send answer names, 0 when it names none. */
+export function sentSayId(res: unknown): number {
+  const data = isRecord(res) ? res.data : undefined
+  return getSayId(isRecord(data) ? { sayId: data.sayId } : null) ?? 0
 }

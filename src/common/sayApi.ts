@@ -22,3 +22,8 @@ export const apiGetUserSayList = post('/api/say/mylist')
 export const apiDeleteSay = post('/api/say/delete')
 /** says of the members the signed-in member follows: {`pageNum`, `pageSize`} */
 export const apiGetFollowSayList = post('/api/say/followlist')
+export const apiReportSay = post('/api/say/report')
+/** the signed-in member's collected says: {`pageNum`, `pageSize`} */
+export const apiGetCollectList = post('/api/say/collectlist')
+/** today's home-page recommendations: `recommendUsed`, `recommendLimit`, `isVip` */
+export const apiGetRecommendInfo = () => request({ url: '/api/say/recommendinfo', method: 'GET' })

@@ -23,3 +23,8 @@ export function firstPresent(record: unknown, names: readonly string[]): unknown
   for (const name of names) if (record[name] !== undefined && record[name] !== null) return record[name]
   return undefined
 }
+
+/** An http or https address (the scheme in any letter case): what a server stores, never a path on the device. */
+export function isWebAddress(v: unknown): boolean {
+  return typeof v === 'string' && /^https?:\/\/\S/i.test(v.trim())
+}

@@ -416,6 +416,11 @@ describe('pages/user/info says', () => {
       expect(currentPage()?.query).toMatchObject({ sayId: '2', flag: 'edit' })
       await navigateBack()
       await flush()
+      // the composer holds the loaded say as unsaved work and asks before leaving
+      expect(uiState.modals[0]?.content).toBe('您有未保存的内容，确定要离开吗？')
+      answerModal(true)
+      await flush()
+      expect(currentPage()?.path).toBe('pages/user/info')
       expect(pageCalls(sent).filter((c) => c[0] === '/api/say/mylist')).toHaveLength(1)
     })
 
