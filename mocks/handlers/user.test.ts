@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { request } from '@/platform/http.ts'
-import { db, DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, EDUCATION_LABELS, EMOTION_LABELS, getMember, INCOME_LABELS, tokenFor } from '../db.ts'
+import { db, DEMO_PASSWORD, DEMO_TOKEN, DEMO_UID, DEMO_VIDEO_URL, EDUCATION_LABELS, EMOTION_LABELS, getMember, INCOME_LABELS, tokenFor } from '../db.ts'
 import { EDUCATION_OPTIONS, EMOTION_OPTIONS, INCOME_OPTIONS } from '@/common/selfinfo.ts'
 import { DEMO_SMS_CODE } from './login.ts'
-import { reportedDevice } from './user.ts'
+import { reportedDevice, VERIFY_MEMBERS } from './user.ts'
 
 // The /api/user/ family as a server: field types the app fixes, the token, and the state each
 // call leaves for the next one.
@@ -183,6 +183,26 @@ describe('discover lists and privacy', () => {
     expect((await post('/api/user/setprivacy', { isAppearNear: '1' })).errno).toBe(0)
     expect((await post('/api/user/getprivacy', { uid: DEMO_UID })).data).toMatchObject({ isAppearNear: '1', isHideOnline: '0' })
     expect(await nearby()).not.toContain(DEMO_UID)
+  })
+})
+
+describe('seeded verification requests', () => {
+  it.each([
+    ['rejected', 2, 2],
+    ['pending', 3, 0],
+    ['none', 0, -1],
+  ] as const)('the %s member: status call %s, result status %s', async (kind, state, result) => {
+    const uid = VERIFY_MEMBERS[kind]
+    const s = (await post('/api/user/authstatus', { uid }, tokenFor(uid))).data
+    expect([s.realnameAuth, s.videoAuth]).toEqual([state, state])
+    if (result < 0) return expect([s.realnameAuthId, s.videoAuthId]).toEqual([0, 0])
+    const rn = (await post('/api/user/authresult', { realnameAuthId: s.realnameAuthId }, tokenFor(uid))).data
+    const vd = (await post('/api/user/authresult', { videoAuthId: s.videoAuthId }, tokenFor(uid))).data
+    expect([rn.status, vd.status]).toEqual([result, result])
+    expect(rn.imageUrl).toMatch(/\/mock-media\//)
+    expect(vd.videoUrl).toBe(DEMO_VIDEO_URL)
+    if (kind === 'rejected')
+      expect([rn.realName, rn.idCardNo, rn.rejectReason !== '', vd.rejectReason !== '']).toEqual(['周晓雨', '11010119900307123X', true, true])
   })
 })
 

@@ -8,10 +8,13 @@ import {
   EMOTION_LABELS,
   INCOME_LABELS,
   DEMO_UID,
+  DEMO_VIDEO_DURATION,
+  DEMO_VIDEO_URL,
   getMember,
   MEDIA_BASE,
   memberBrief,
   nextId,
+  pictureUrl,
   publicMember,
   rng,
   SEED_NOW,
@@ -29,6 +32,9 @@ const CHAT_LIMIT = Object.freeze({ normal: 5, vip: 50 })
 const GENDER_TEXT: Record<number, MemberRow['sex']> = { 1: '男', 2: '女', 3: '保密' }
 const PRIVACY_KEYS = ['isAppearNear', 'isHideOnline', 'isHideDistance', 'isOpenLocation'] as const
 type PrivacyKey = (typeof PRIVACY_KEYS)[number]
+/** Seeded verification states: both requests sent back, both in review, none sent. */
+export const VERIFY_MEMBERS = Object.freeze({ rejected: 10026, pending: 10027, none: 10029 } as const)
+
 const VIP_ONLY_PRIVACY: readonly PrivacyKey[] = ['isHideOnline', 'isHideDistance']
 
 /** Verification states the status call answers (0 none, 1 passed, 2 failed, 3 pending). */
@@ -98,6 +104,32 @@ const tables = defineTable<UserTables>((d) => {
       t.video.set(uid, { id: nextId('auth'), status: AUTH.PASSED, rejectReason: '', fields: { videoUrl: '', duration: 5, readContent: '' } })
     }
   }
+  // requests in review or sent back, for the verification pages
+  const { rejected, pending } = VERIFY_MEMBERS
+  t.realname.set(rejected, {
+    id: nextId('auth'),
+    status: AUTH.FAILED,
+    rejectReason: '身份证照片不清晰，请重新上传',
+    fields: { realName: '周晓雨', idCardNo: '11010119900307123X', imageUrl: pictureUrl('idcard-portrait', 856, 540) },
+  })
+  t.video.set(rejected, {
+    id: nextId('auth'),
+    status: AUTH.FAILED,
+    rejectReason: '未读出指定文字',
+    fields: { videoUrl: DEMO_VIDEO_URL, duration: DEMO_VIDEO_DURATION, readContent: '今天天气真不错' },
+  })
+  t.realname.set(pending, {
+    id: nextId('auth'),
+    status: AUTH.PENDING,
+    rejectReason: '',
+    fields: { realName: '林*', idCardNo: '330102********0022', imageUrl: pictureUrl('idcard-pending', 856, 540) },
+  })
+  t.video.set(pending, {
+    id: nextId('auth'),
+    status: AUTH.PENDING,
+    rejectReason: '',
+    fields: { videoUrl: DEMO_VIDEO_URL, duration: DEMO_VIDEO_DURATION, readContent: '祝大家生活愉快' },
+  })
   return t
 })
 
