@@ -1,8 +1,9 @@
 import type { AppObject } from './platform/launch.ts'
 import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/router.ts'
 import { SESSION_MAX_AGE, checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session.ts'
-import { loginIm } from './common/login.ts'
 import { syncAppInfoOnce } from './utils/appInfo.ts'
+// the IM sign-out follows every end of a session, from launch on
+import './common/imSession.ts'
 import { getPurchaseFacility } from './platform/purchase.ts'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
 import type { UpgradeInfo } from './utils/appUpgrade.ts'
@@ -70,7 +71,8 @@ function onLaunch(): void {
   // both run beside the first screen: started once its page has loaded, never awaited
   const userID = String(info.uid)
   void whenFirstPageLoaded().then(() => {
-    void loginIm({ userID }).catch(() => undefined)
+    // the sign-in flows are not needed to draw the first screen
+    void import('./common/login.ts').then((m) => m.loginIm({ userID })).catch(() => undefined)
     void syncAppInfoOnce().catch(() => undefined)
     // store payments the server has not confirmed yet (the app died, or the report failed)
     if (getPurchaseFacility()) void import('./common/applePay.ts').then((m) => m.reportUnfinishedPurchases()).catch(() => undefined)
