@@ -63,10 +63,26 @@ async function drain(kind: FollowListKind, reaches: number) {
 
 describe('friends paging', () => {
   it.each<[string, Answer[], number[], number]>([
-    ['a full page, then an empty one', [{ list: rows(1, 10), total: 10 }, { list: [], total: 10 }], [1, 2], 10],
+    [
+      'a full page, then an empty one',
+      [
+        { list: rows(1, 10), total: 10 },
+        { list: [], total: 10 },
+      ],
+      [1, 2],
+      10,
+    ],
     ['a short first page', [{ list: rows(1, 4), total: 4 }], [1], 4],
     ['no total: full pages go on, a short one ends', [{ list: rows(1, 10) }, { list: rows(11, 10) }, { list: rows(21, 3) }], [1, 2, 3], 23],
-    ['a total above what the pages deliver', [{ list: rows(1, 10), total: 50 }, { list: rows(11, 5), total: 50 }], [1, 2], 15],
+    [
+      'a total above what the pages deliver',
+      [
+        { list: rows(1, 10), total: 50 },
+        { list: rows(11, 5), total: 50 },
+      ],
+      [1, 2],
+      15,
+    ],
     ['a page repeating rows shows each once', [{ list: rows(1, 10) }, { list: rows(6, 10) }, { list: [] }], [1, 2, 3], 15],
   ])('%s', async (_, pages, asked, held) => {
     const got = serve('/api/follow/mutuallist', pages)
@@ -159,6 +175,17 @@ describe('follow toggle', () => {
     await done
     expect(pager.items.value[0].isFollowed).toBe(after)
     expect(uiState.toast).toMatchObject({ title: toast, icon: outcome === 'ok' ? 'success' : 'none' })
+    stop()
+  })
+
+  it('sends the member id as a number', async () => {
+    const bodies = bodiesTo('/api/follow/follow')
+    const { pager, toggle, stop } = await setup('fans', false, 'ok')
+    const done = toggle(pager.items.value[0])
+    await new Promise((r) => setTimeout(r, 10))
+    open()
+    await done
+    expect(bodies[0]).toMatchObject({ followingId: 5 })
     stop()
   })
 

@@ -135,6 +135,9 @@ export function chatWithFriend(user: Pick<FollowUser, 'userId'>): void {
   void navigateTo({ url: pageUrl('im/chat', { conversationID: `C2C${user.userId}` }) }).catch(() => undefined)
 }
 
+// member ids travel as numbers; the row keeps its id as text for keys and addresses
+const idForServer = (id: string): string | number => (/^[1-9]\d{0,15}$/.test(id) ? Number(id) : id)
+
 const refused = (err: unknown): boolean => isRecord(err) && 'errno' in err
 
 /**
@@ -148,12 +151,16 @@ export function createFollowToggle(pager: Pager<FollowUser>) {
   const held = new Map<string, boolean>()
 
   const current = (id: string): FollowUser | undefined => pager.items.value.find((u) => u.id === id)
-  const set = (id: string, isFollowed: boolean) => pager.update((u) => u.id === id, (u) => ({ ...u, isFollowed }))
+  const set = (id: string, isFollowed: boolean) =>
+    pager.update(
+      (u) => u.id === id,
+      (u) => ({ ...u, isFollowed }),
+    )
 
   async function send(user: FollowUser, follow: boolean, before: boolean): Promise<void> {
     if (held.get(user.id) === follow) return
     try {
-      await (follow ? apiFollowUser : apiUnfollowUser)({ followingId: user.userId })
+      await (follow ? apiFollowUser : apiUnfollowUser)({ followingId: idForServer(user.userId) })
       held.set(user.id, follow)
       showToast({ title: follow ? '已关注' : '已取消关注', icon: 'success' })
     } catch (err) {

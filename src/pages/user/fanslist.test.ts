@@ -81,6 +81,15 @@ describe('the well-followed member', () => {
     }
   })
 
+  it('回关 is accepted by the double and the row stays 已互关', async () => {
+    await open(FANS, WELL_FOLLOWED_UID)
+    const button = all('follow-toggle').find((b) => b.textContent?.trim() === '回关')!
+    button.click()
+    await flush()
+    expect(button.textContent?.trim()).toBe('已互关')
+    expect(uiState.toast).toMatchObject({ title: '已关注', icon: 'success' })
+  })
+
   it('labels the buttons per tab and greys the followed ones', async () => {
     await open(FANS, WELL_FOLLOWED_UID)
     const fans = all('follow-toggle').map((b) => [b.textContent?.trim(), b.classList.contains('followed')])
