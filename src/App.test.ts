@@ -240,6 +240,8 @@ describe('the application object', () => {
   it('a return from the background logs "App Show" and repeats no launch step', async () => {
     storeSession({ uid: 123 }, DAY)
     await start()
+    // the launch's own background steps come after the first screen
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1))
     logged.length = 0
     imLogin.mockClear()
     deviceSync.mockClear()

@@ -1,8 +1,10 @@
 import type { AppObject } from './platform/launch.ts'
 import { redirectTo, whenFirstPageLoaded, type RoutePath } from './platform/router.ts'
 import { SESSION_MAX_AGE, checkLoginStatus, clearLoginState, getLoginStatus, setLoginStatus } from './common/session.ts'
-import { loginIm } from './common/login.ts'
 import { syncAppInfoOnce } from './utils/appInfo.ts'
+import { whenPrefetchSettled } from './common/launchPrefetch.ts'
+// the IM sign-out follows every end of a session, from launch on
+import './common/imSession.ts'
 import { getPurchaseFacility } from './platform/purchase.ts'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
 import type { UpgradeInfo } from './utils/appUpgrade.ts'
@@ -67,14 +69,32 @@ function onLaunch(): void {
     toLandingPage()
     return
   }
-  // both run beside the first screen: started once its page has loaded, never awaited
+  // both run after the first screen: started once its page has loaded and drawn the answers
+  // asked for at launch, never awaited
   const userID = String(info.uid)
-  void whenFirstPageLoaded().then(() => {
-    void loginIm({ userID }).catch(() => undefined)
-    void syncAppInfoOnce().catch(() => undefined)
-    // store payments the server has not confirmed yet (the app died, or the report failed)
-    if (getPurchaseFacility()) void import('./common/applePay.ts').then((m) => m.reportUnfinishedPurchases()).catch(() => undefined)
-  })
+  void whenFirstPageLoaded()
+    .then(firstScreenDrawn)
+    .then(() => {
+      // the sign-in flows are not needed to draw the first screen
+      void import('./common/login.ts').then((m) => m.loginIm({ userID })).catch(() => undefined)
+      void syncAppInfoOnce().catch(() => undefined)
+      // store payments the server has not confirmed yet (the app died, or the report failed)
+      if (getPurchaseFacility()) void import('./common/applePay.ts').then((m) => m.reportUnfinishedPurchases()).catch(() => undefined)
+    })
+}
+
+// a launch request that hangs holds the background work no longer than this
+const FIRST_SCREEN_WAIT_MS = 2000
+
+function firstScreenDrawn(): Promise<void> {
+  const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+  // after the answers, one frame to draw them (a hidden tab draws no frames: the timer goes on)
+  const painted = () =>
+    new Promise<void>((r) => {
+      requestAnimationFrame(() => setTimeout(r, 0))
+      setTimeout(r, 100)
+    })
+  return Promise.race([whenPrefetchSettled().then(painted), wait(FIRST_SCREEN_WAIT_MS)])
 }
 
 let current: MirevaApp | null = null

@@ -6,13 +6,17 @@ import type { ApiEnvelope } from '@/utils/request.ts'
 // endpoint's own module, which both starts and takes the request.
 
 const waiting = new Map<string, Promise<ApiEnvelope>>()
+// every launch request still under way, taken or not
+const underWay = new Set<Promise<unknown>>()
 
 /** Starts `ask` now, unless a request under the same key is already waiting. */
 export function prefetch(key: string, ask: () => Promise<ApiEnvelope>): void {
   if (waiting.has(key)) return
   const answer = ask()
   // the page that takes it reports a failure; an answer nobody takes is dropped quietly
-  answer.catch(() => undefined)
+  const settled = answer.catch(() => undefined)
+  underWay.add(settled)
+  void settled.then(() => underWay.delete(settled))
   waiting.set(key, answer)
   // an answer asked for one member is never handed to another
   once('sessionChange', () => waiting.delete(key))
@@ -25,6 +29,12 @@ export function takePrefetched(key: string): Promise<ApiEnvelope> | null {
   return answer
 }
 
+/** Settles once every launch request has answered or failed; at once when there is none. */
+export function whenPrefetchSettled(): Promise<void> {
+  return Promise.all([...underWay]).then(() => undefined)
+}
+
 export function resetPrefetch(): void {
   waiting.clear()
+  underWay.clear()
 }

@@ -1,4 +1,3 @@
-import { on } from '@/platform/events.ts'
 import { createLogger } from '@/platform/log.ts'
 import config from '@/config.ts'
 import { syncAppInfoOnce } from '@/utils/appInfo.ts'
@@ -7,29 +6,17 @@ import { redirectTo, switchTab } from '@/platform/router.ts'
 import { setSecureSync } from '@/platform/secureStore.ts'
 import { isRecord } from '@/utils/values.ts'
 import { errmsgOf } from '@/utils/request.ts'
-import {
-  getLoginStatus,
-  getSavedAccounts,
-  SESSION_KEYS,
-  setLoginStatus,
-  type LoginData,
-  type SavedAccount,
-  type SessionChangeDetail,
-  type UserInfo,
-} from './session.ts'
+import { imErrorInfo, logoutIm } from './imSession.ts'
+import { getLoginStatus, getSavedAccounts, SESSION_KEYS, setLoginStatus, type LoginData, type SavedAccount, type UserInfo } from './session.ts'
 
 // The sign-in flows: the IM identity, the SMS code and its countdown, and the sign-in by phone
 // number. The stored session itself is the module `session`.
 
 const logger = createLogger('common/login')
 
-// ---- IM sign-in and sign-out ----
+// ---- IM sign-in ----
 
-function imErrorInfo(err: unknown): unknown {
-  // an IM error is logged by its code and message only, so no signature can slip into a log
-  if (isRecord(err)) return { code: err.code, message: err.message }
-  return err instanceof Error ? err.message : err
-}
+export { logoutIm }
 
 export async function loginIm({ userID, userSig }: { userID: string; userSig?: string }): Promise<{ success: boolean }> {
   let im: typeof import('@/platform/im/index.ts')
@@ -56,24 +43,6 @@ export async function loginIm({ userID, userSig }: { userID: string; userSig?: s
   logger.log('[loginIm] IM登录成功:', userID)
   return { success: true }
 }
-
-export async function logoutIm(): Promise<{ success: boolean }> {
-  try {
-    const im = await import('@/platform/im/index.ts')
-    await im.chatKitLogin.logout()
-    logger.log('[logoutIm] IM已退出')
-    return { success: true }
-  } catch (err) {
-    logger.error('[logoutIm] IM退出失败:', imErrorInfo(err))
-    return { success: false }
-  }
-}
-
-// A session that ends signs the IM identity out in the background, unless the caller has
-// already done so and asked to skip it.
-on('sessionChange', (_uid: string, detail?: SessionChangeDetail) => {
-  if (detail?.signedIn === false && !detail.skipImLogout) void logoutIm()
-})
 
 // ---- sign-in helpers and the SMS-code countdown ----
 

@@ -19,7 +19,6 @@ import {
 import type { RouteRecord, TabBarConfig } from './routeTypes.ts'
 import { setShellLook, type PageStyle } from './shell/look.ts'
 import { createLogger } from './log.ts'
-import { refreshLocationPermission, watchLocationPermission } from './location.ts'
 
 const logger = createLogger('platform/launch')
 
@@ -95,7 +94,8 @@ export async function launch(opts: LaunchOptions): Promise<VueApp> {
   } catch (err) {
     logger.error('onShow failed', err)
   }
-  void watchLocationPermission()
+  // not needed to draw the first screen
+  void import('./location.ts').then((m) => m.watchLocationPermission()).catch(() => undefined)
   document.addEventListener('visibilitychange', () => void followVisibility(opts.app))
   return vue
 }
@@ -110,7 +110,7 @@ const PERMISSION_QUERY_WAIT_MS = 300
 export async function followVisibility(app: AppObject): Promise<void> {
   const hidden = document.visibilityState === 'hidden'
   if (!hidden) {
-    const asked = refreshLocationPermission().catch(() => undefined)
+    const asked = import('./location.ts').then((m) => m.refreshLocationPermission()).catch(() => undefined)
     await Promise.race([asked, new Promise((r) => setTimeout(r, PERMISSION_QUERY_WAIT_MS))])
     // the tab went away again while the permission was asked
     if (document.visibilityState === 'hidden') return

@@ -27,10 +27,35 @@ export interface SystemInfo {
   packageName: string
 }
 
-function readBrowser(): SystemInfo {
-  const w = typeof window !== 'undefined' ? window : undefined
+interface Viewport {
+  width: number
+  height: number
+  screenHeight: number
+  pixelRatio: number
+}
+
+// Reading the window's size while the page is being drawn forces a layout, and cards read it
+// as they render: it is read once and again after each resize.
+let viewport: Viewport | null = null
+let watching = false
+
+function readViewport(w: Window | undefined): Viewport {
+  if (viewport) return viewport
   const width = Math.min(w?.innerWidth || 390, 430)
   const height = w?.innerHeight || 844
+  const next = { width, height, screenHeight: w?.screen?.height || height, pixelRatio: w?.devicePixelRatio || 2 }
+  if (!w?.addEventListener) return next
+  if (!watching) {
+    watching = true
+    w.addEventListener('resize', () => (viewport = null))
+  }
+  viewport = next
+  return next
+}
+
+function readBrowser(): SystemInfo {
+  const w = typeof window !== 'undefined' ? window : undefined
+  const { width, height, screenHeight, pixelRatio } = readViewport(w)
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   return {
     uniPlatform: 'web',
@@ -47,9 +72,9 @@ function readBrowser(): SystemInfo {
     windowWidth: width,
     windowHeight: height,
     screenWidth: width,
-    screenHeight: w?.screen?.height || height,
+    screenHeight,
     statusBarHeight: 0,
-    pixelRatio: w?.devicePixelRatio || 2,
+    pixelRatio,
     ua,
     packageName: '',
   }

@@ -122,6 +122,12 @@ describe('publishing', () => {
     await navigateBack()
     await flush()
     await type('composer-content', '第三版')
+    // new text after that publish is unsaved work again
+    await navigateBack()
+    await flush()
+    expect(uiState.modals[0]?.content).toBe('您有未保存的内容，确定要离开吗？')
+    answerModal(false)
+    await flush()
     await tap('composer-publish')
     const [draft, first, second] = sent
     expect(draft.sayId).toBeUndefined()
@@ -303,6 +309,31 @@ describe('the recommendation switch', () => {
     await type('composer-content', 'x')
     await tap('composer-publish')
     expect(sent[0].isRecommended).toBe(sends)
+  })
+
+  it('"AI 润色" without VIP offers VIP, whose confirm opens the VIP page; with VIP it replaces the text', async () => {
+    vip(false)
+    await open()
+    await type('composer-content', '今天天气好')
+    await tap('composer-polish')
+    expect(el('vip-modal-desc')?.textContent).toBe('开通 VIP 会员即可使用 AI 润色')
+    await tap('vip-modal-confirm')
+    expect(currentPage()?.path).toBe('pages/vip/vip2')
+    await navigateBack()
+    await flush()
+    vip(true)
+    const sent = bodiesTo('/api/say/send')
+    await open()
+    await type('composer-title', '标题')
+    await type('composer-content', '今天天气好')
+    await tap('composer-polish')
+    const polished = el('polish-result')!.textContent!
+    await tap('polish-confirm')
+    expect(value('composer-content')).toBe(polished)
+    expect(value('composer-title')).toBe('标题')
+    await type('composer-content', '我自己重写了')
+    await tap('composer-draft')
+    expect(sent[0]).toMatchObject({ content: '我自己重写了', isUseAi: true })
   })
 
   it('an answer that is no JSON leaves a usable page with the switch locked', async () => {
