@@ -114,6 +114,7 @@ export function readGiftRecordPage(answer: unknown): { rows: unknown[]; total: n
     d.total !== undefined && d.total !== null && d.total !== '' ? d.total : a.total !== undefined && a.total !== null && a.total !== '' ? a.total : undefined
   const n = raw === undefined ? NaN : Number(raw)
   return { rows, total: Number.isFinite(n) ? n : null }
+}
 
 // ---- the wall -----------------------------------------------------------------------------
 
