@@ -1,58 +1,53 @@
 import { describe, expect, it } from 'vitest'
-import { mergeGiftWall, sortWallItems, type WallItem } from './gift.ts'
+import { normalizeGiftRewardRecord, readGiftRecordPage } from './gift.ts'
 
-const catalogue = (list: unknown[]) => ({ errno: 0, data: { list } })
-const wall = (data: unknown) => ({ errno: 0, data })
-const ABC = catalogue([
-  { giftId: 1, giftName: 'A', giftPic: 'a.png', diamond: 10 },
-  { giftId: 2, giftName: 'B', giftPic: 'b.png', diamond: '20' },
-  { giftId: 3, giftName: 'C', diamond: 30 },
-])
-
-describe('the gift wall merge', () => {
-  it('lit places first, more received first; unknown entries dropped; catalogue fields win', () => {
-    const merged = mergeGiftWall(
-      wall({
-        lightNum: 2,
-        total: 12,
-        list: [
-          { giftId: '1', giftNum: 2 },
-          { giftId: 3, num: '5', image: 'c-wall.png' },
-          { giftId: 99, giftNum: 9 },
-        ],
-      }),
-      ABC,
-    )
-    expect(merged.items.map((i) => [i.giftName, i.giftNum, i.lit])).toEqual([
-      ['C', 5, true],
-      ['A', 2, true],
-      ['B', 0, false],
-    ])
-    expect(merged.items[0]).toMatchObject({ image: 'c-wall.png', diamond: 30 })
-    expect(merged.items[2]).toMatchObject({ image: 'b.png', diamond: 20 })
-    expect([merged.lightNum, merged.total]).toEqual([2, 12])
-  })
-
+describe('normalizeGiftRewardRecord', () => {
   it.each([
-    ['total 0 falls back to the catalogue', { lightNum: 1, total: 0, giftList: [{ id: 2, count: 1 }] }, 1, 3],
-    ['totalCount as text', { lightNum: '1', totalCount: '8', list: [] }, 1, 8],
-    ['data of the wrong kind', 'oops', 0, 3],
-  ])('%s', (_n, data, lightNum, total) => {
-    const merged = mergeGiftWall(wall(data), ABC)
-    expect([merged.lightNum, merged.total]).toEqual([lightNum, total])
-    expect(merged.items).toHaveLength(3)
+    [
+      'an empty row takes every fallback',
+      {},
+      3,
+      { id: 'g-3', uid: '', nickName: '用户', avatar: '', giftName: '礼物', giftPic: '', giftNum: 1, diamondAmount: 0, createTime: '' },
+    ],
+    [
+      'the alternative names',
+      {
+        recordId: 9,
+        fromUid: 7,
+        fromNickname: '小A',
+        fromAvatar: 'a.png',
+        GiftName: '玫瑰',
+        giftImage: 'r.png',
+        GiftNum: '2',
+        DiamondAmount: '20',
+        payTime: 't',
+      },
+      0,
+      { id: 9, uid: 7, nickName: '小A', avatar: 'a.png', giftName: '玫瑰', giftPic: 'r.png', giftNum: 2, diamondAmount: 20, createTime: 't' },
+    ],
+    ['a 0 or unreadable count is one gift', { id: 0, giftNum: 0, amount: 'x' }, 1, { id: 0, giftNum: 1, diamondAmount: 0 }],
+    [
+      'null counts as missing, an empty text as present',
+      { id: null, bid: 5, nickName: null, sendNickname: '', diamond: 30 },
+      0,
+      { id: 5, nickName: '', diamondAmount: 30 },
+    ],
+  ])('%s', (_name, row, index, want) => {
+    expect(normalizeGiftRewardRecord(row, index)).toMatchObject(want)
   })
+})
 
-  it('a catalogue gift without its own id is marked so and named by default', () => {
-    const merged = mergeGiftWall(wall({ list: [] }), catalogue([{ giftName: 'X' }, { id: 5 }]))
-    expect(merged.items.map((i) => [i.giftId, i.ownId, i.giftName])).toEqual([
-      [0, false, 'X'],
-      [5, true, '礼物'],
-    ])
-  })
-
-  it('keeps catalogue order among equal places', () => {
-    const item = (giftId: number, giftNum: number): WallItem => ({ giftId, giftName: '', image: '', giftNum, diamond: 0, lit: giftNum > 0, ownId: true })
-    expect(sortWallItems([item(1, 0), item(2, 1), item(3, 0), item(4, 1), item(5, 3)]).map((i) => i.giftId)).toEqual([5, 2, 4, 1, 3])
+describe('readGiftRecordPage', () => {
+  it.each([
+    ['rows in data, the envelope total', { data: [1, 2], total: 7 }, 2, 7],
+    ['rows in list, total in data', { data: { list: [1], total: '4' }, total: 9 }, 1, 4],
+    ['rows in records, no count', { data: { records: [1, 2, 3] } }, 3, null],
+    ['rows in rows, an empty total falls to the envelope', { data: { rows: [1], total: '' }, total: 2 }, 1, 2],
+    ['a count that is no number counts as none', { data: { list: [], total: 'many' } }, 0, null],
+    ['no rows at all', { data: 'x' }, 0, null],
+  ])('%s', (_name, answer, rows, total) => {
+    const page = readGiftRecordPage(answer)
+    expect(page.rows).toHaveLength(rows)
+    expect(page.total).toBe(total)
   })
 })

@@ -100,6 +100,32 @@ describe('the well-followed member', () => {
   })
 })
 
+describe('a failed page', () => {
+  it('keeps the friends shown, offers the retry row instead of the end, and a tap asks that page again', async () => {
+    const asked: number[] = []
+    server.use(
+      http.post('*/api/follow/mutuallist', async ({ request }) => {
+        const { pageNum } = (await request.json()) as { pageNum: number }
+        asked.push(pageNum)
+        if (pageNum === 2 && asked.length === 2) return HttpResponse.error()
+        const list = pageNum === 1 ? Array.from({ length: 10 }, (_, i) => ({ userId: i + 1 })) : [{ userId: 11 }]
+        return HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list } })
+      }),
+    )
+    await open(FRIENDS, WELL_FOLLOWED_UID)
+    await reachBottom()
+    expect(all('follow-row')).toHaveLength(10)
+    expect(el('load-more')?.textContent).not.toContain('没有更多了')
+    await reachBottom()
+    expect(asked).toEqual([1, 2])
+    await tap('load-more-retry')
+    expect(asked).toEqual([1, 2, 2])
+    expect(all('follow-row')).toHaveLength(11)
+    expect(el('load-more')?.textContent).toContain('没有更多了')
+    expect(uiState.toast).toBeNull()
+  })
+})
+
 describe('rows', () => {
   const odd = { userId: 77, nickname: '<img src=x onerror=alert(1)>', introduce: '<b>hi</b>', sex: '', isVip: '1', isOnline: true }
 
