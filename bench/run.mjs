@@ -131,6 +131,9 @@ async function main() {
         const chatScroll = await import('./chat-scroll.mjs')
         for (const [name, value, budget, ok] of chatScroll.figures(await chatScroll.measureChatScroll(base, browser)))
           row(`chat scroll: ${name}`, value, budget, ok)
+        const comments = await import('./comment-scroll.mjs')
+        for (const [name, value, budget, ok] of comments.figures(await comments.measureCommentScroll(base, browser)))
+          row(`say comments: ${name}`, value, budget, ok)
         const heap = await heapAfterPages(browser, base, feed, 50)
         row(
           'JS heap after 50 pages of the recommend feed',

@@ -2,6 +2,7 @@ import { agreementHandlers } from './agreements.ts'
 import { appHandlers } from './app.ts'
 import { bannerHandlers } from './banner.ts'
 import { circleHandlers } from './circle.ts'
+import { commentHandlers } from './comment.ts'
 import { commerceHandlers } from './commerce.ts'
 import { fileHandlers } from './file.ts'
 import { followHandlers } from './follow.ts'
@@ -32,5 +33,6 @@ export const handlers = [
   ...groupHandlers,
   ...imControlHandlers,
   ...giftHandlers,
+  ...commentHandlers,
   ...commerceHandlers,
 ]
