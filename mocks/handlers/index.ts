@@ -4,6 +4,7 @@ import { bannerHandlers } from './banner.ts'
 import { circleHandlers } from './circle.ts'
 import { commerceHandlers } from './commerce.ts'
 import { fileHandlers } from './file.ts'
+import { flashHandlers } from './flash.ts'
 import { followHandlers } from './follow.ts'
 import { giftHandlers } from './gift.ts'
 import { groupHandlers } from './group.ts'
@@ -31,6 +32,7 @@ export const handlers = [
   ...agreementHandlers,
   ...groupHandlers,
   ...imControlHandlers,
+  ...flashHandlers,
   ...giftHandlers,
   ...commerceHandlers,
 ]
