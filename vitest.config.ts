@@ -16,5 +16,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'mocks/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // a page test runs the real shell through many renders and flushes; the first test of a file
+    // runs cold, and a machine running the suite on every core stretches it well past 5 s
+    testTimeout: 15_000,
   },
 })

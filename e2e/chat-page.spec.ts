@@ -13,8 +13,8 @@ const D = { uid: 10028, token: 'mireva-token-10028' }
 // a 2×1 PNG, enough for a picture with a width and a height
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8DwH4QBEfcD/ePF9e8AAAAASUVORK5CYII=', 'base64')
 
-async function imReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
+async function imReady(page: Page, timeout = 10_000): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout }).toBe(true)
 }
 
 /**
@@ -79,17 +79,22 @@ test('A writes text, an emoji and a picture; B sees them live and in order, and 
 })
 
 test('a send held off by the service fails; a double tap on " ! " gives the peer one copy; a drop after storing delivers once', async ({ browser }) => {
+  // two sign-ins, a 12 s hold and two sends that wait on the service: more than the usual 30 s on a busy machine
+  test.setTimeout(90_000)
   const pageD = await chatWindow(browser, D, C.uid, 'route')
   const pageC = await chatWindow(browser, C, D.uid, 'route')
   try {
-    const hold = await pageC.request.post('/__im/drop', { data: { userID: String(C.uid), holdMs: 12000 } })
+    const HOLD_MS = 12_000
+    const hold = await pageC.request.post('/__im/drop', { data: { userID: String(C.uid), holdMs: HOLD_MS } })
+    const heldUntil = Date.now() + HOLD_MS
     expect((await hold.json()).errno).toBe(0)
     await send(pageC, '这条先发不出去')
     await expect(rows(pageC).nth(0).getByTestId('message-sending')).toBeVisible()
     await expect(rows(pageC).nth(0).getByTestId('message-fail')).toBeVisible({ timeout: 15_000 })
-    // the hold ends 12 s after it began; the kit is back once it is ready again
-    await pageC.waitForTimeout(3000)
-    await imReady(pageC)
+    // the hold ends 12 s after it began (however long the failure took to show); the kit is
+    // back once it is ready again after that
+    await expect.poll(() => Date.now() >= heldUntil, { timeout: HOLD_MS + 5_000 }).toBe(true)
+    await imReady(pageC, 20_000)
     await rows(pageC).nth(0).getByTestId('message-fail').dblclick()
     await expect(rows(pageC).nth(0)).toHaveAttribute('data-status', 'success', { timeout: 15_000 })
     await expect(rows(pageD)).toHaveCount(1)

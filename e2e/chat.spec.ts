@@ -42,6 +42,8 @@ async function badgeAndUnread(page: Page): Promise<string> {
 }
 
 test("a text from A and a system notice raise B's messages badge at once, and a reload keeps it", async ({ browser }) => {
+  // two windows signing in, and a third sign-in after the reload
+  test.setTimeout(60_000)
   const ctxA = await browser.newContext()
   const ctxB = await browser.newContext()
   try {
@@ -63,6 +65,8 @@ test("a text from A and a system notice raise B's messages badge at once, and a 
 
     await pageB.reload()
     await expect(pageB.getByTestId('app-shell')).toBeVisible()
+    // the count comes back with the kit's sign-in, which starts after the first page has loaded
+    await imReady(pageB)
     await expect(badge).toHaveText('2')
   } finally {
     await ctxA.close()

@@ -23,21 +23,51 @@ async function paintedPixels(stage: Locator): Promise<number> {
   })
 }
 
+interface StageSample {
+  painted: number
+  boxes: Array<{ x: number; y: number; width: number; height: number }>
+}
+
+/**
+ * The overlay's canvas read inside the page in one go: its painted pixels, then where it
+ * stands on three frames running. Round trips from the runner are slow on a busy machine,
+ * and a short animation may be over before a second one comes back.
+ */
+async function sampleStage(stage: Locator): Promise<StageSample> {
+  return stage.evaluate(async (el) => {
+    const canvas = el.querySelector('canvas')
+    let painted = 0
+    if (canvas && canvas.width && canvas.height) {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++
+    }
+    const boxes: StageSample['boxes'] = []
+    for (let i = 0; painted > 0 && i < 3; i++) {
+      const c = el.querySelector('canvas')
+      if (!c) break
+      const r = c.getBoundingClientRect()
+      boxes.push({ x: r.x, y: r.y, width: r.width, height: r.height })
+      await new Promise((done) => requestAnimationFrame(() => done(null)))
+    }
+    return { painted, boxes }
+  })
+}
+
 async function expectPlayedAndGone(page: Page): Promise<void> {
   const info = pageHost(page, INFO)
   const overlay = info.getByTestId('gift-svga-overlay')
   const stage = info.getByTestId('gift-svga-stage')
   await expect(overlay).toBeVisible()
-  await expect.poll(() => paintedPixels(stage), { timeout: 5000 }).toBeGreaterThan(100)
+  let sample: StageSample = { painted: 0, boxes: [] }
+  await expect.poll(async () => (sample = await sampleStage(stage)).painted, { timeout: 5000, intervals: [50] }).toBeGreaterThan(100)
   // the canvas stays inside 92 % of the screen, centred, frame after frame
   const view = page.viewportSize()!
-  for (let i = 0; i < 3; i++) {
-    const box = (await stage.locator('canvas').boundingBox())!
+  expect(sample.boxes).toHaveLength(3)
+  for (const box of sample.boxes) {
     expect(box.width).toBeLessThanOrEqual(view.width * 0.92 + 1)
     expect(box.height).toBeLessThanOrEqual(view.height * 0.92 + 1)
     expect(Math.abs(box.x + box.width / 2 - view.width / 2)).toBeLessThan(2)
     expect(Math.abs(box.y + box.height / 2 - view.height / 2)).toBeLessThan(2)
-    await page.waitForTimeout(150)
   }
   await expect(overlay).toBeHidden({ timeout: 8000 })
 }

@@ -1,9 +1,9 @@
 import { DEMO_UID, defineTable, getMember, MEDIA_BASE, nextId, pictureUrl, SEED_NOW } from '../db.ts'
 import { assetFile, registerMediaKind } from '../media.ts'
 import { GIFT_MOVIES } from '../svga.ts'
-import { content } from '../seed/content.ts'
+import { content, timeText } from '../seed/content.ts'
 import { spendGold } from '../seed/wallet.ts'
-import { authed, checkFields, ERRNO, fail, ok } from '../util.ts'
+import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
 
 // The /api/gift/ family: the catalogue, sending one gift (charged in gold diamonds) and a
 // member's gift wall, built from every gift the double has accepted.
@@ -81,6 +81,50 @@ export const giftRecords = defineTable((): GiftRecordRow[] => {
   }))
 })
 
+/**
+ * The gifts sent for one say, newest first: those sent through the double, and below them as
+ * many seeded ones as the say's gift count holds beyond those.
+ */
+function sayGiftRows(sayId: number, giftCount: number): GiftRecordRow[] {
+  const sent = giftRecords()
+    .filter((g) => g.sourceType === SOURCE.SAY_DETAIL && g.sourceId === sayId)
+    .sort((a, b) => b.createdAt - a.createdAt)
+  const say = content().says.get(sayId)!
+  const seeded = Array.from({ length: Math.max(0, giftCount - sent.length) }, (_, i): GiftRecordRow => {
+    const gift = GIFTS[(sayId + i * 5) % GIFTS.length]
+    let fromUid = DEMO_UID + 1 + ((sayId + i) % 28)
+    if (fromUid === say.userId) fromUid = DEMO_UID + 28
+    return {
+      id: sayId * 1000 + i,
+      fromUid,
+      toUid: say.userId,
+      giftId: gift.giftId,
+      giftNum: 1,
+      sourceType: SOURCE.SAY_DETAIL,
+      sourceId: sayId,
+      diamond: gift.diamond,
+      createdAt: SEED_NOW - (i + 1) * 1800000,
+    }
+  })
+  return [...sent, ...seeded]
+}
+
+function giftRecordView(g: GiftRecordRow): Record<string, unknown> {
+  const from = getMember(g.fromUid)
+  const gift = GIFTS.find((x) => x.giftId === g.giftId)
+  return {
+    id: g.id,
+    fromUid: g.fromUid,
+    fromNickname: from?.nickname ?? '',
+    fromAvatar: from?.avatar ?? '',
+    giftName: gift?.giftName ?? '',
+    giftPic: gift?.giftPic ?? '',
+    giftNum: g.giftNum,
+    diamondAmount: g.diamond * g.giftNum,
+    createTime: timeText(g.createdAt),
+  }
+}
+
 /** Gifts a member has received, per catalogue gift. */
 function receivedCounts(uid: number): Map<number, number> {
   const counts = new Map<number, number>()
@@ -127,6 +171,16 @@ export const giftHandlers = [
     })
     if (sourceType === SOURCE.SAY_DETAIL) content().says.get(sourceId)!.giftCount++
     return ok(null, '赠送成功')
+  }),
+
+  authed('post', '/api/gift/record', ({ uid, body }) => {
+    const bad = checkFields(body, { sourceId: 'id', sourceType: 'id', pageNum: 'int?', pageSize: 'int?' })
+    if (bad) return bad
+    if (Number(body.sourceType) !== SOURCE.SAY_DETAIL) return fail(ERRNO.BAD_PARAM, '参数格式错误：sourceType')
+    const say = content().says.get(Number(body.sourceId))
+    if (!say || say.deleted || (say.showStatus !== 2 && say.userId !== uid)) return fail(ERRNO.NOT_FOUND, '动态不存在')
+    const p = page(sayGiftRows(say.sayId, say.giftCount), body.pageNum, body.pageSize, 10)
+    return ok({ list: p.list.map(giftRecordView), total: p.total })
   }),
 
   authed('post', '/api/gift/wall', ({ body }) => {

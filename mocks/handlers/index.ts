@@ -2,6 +2,7 @@ import { agreementHandlers } from './agreements.ts'
 import { appHandlers } from './app.ts'
 import { bannerHandlers } from './banner.ts'
 import { circleHandlers } from './circle.ts'
+import { commentHandlers } from './comment.ts'
 import { commerceHandlers } from './commerce.ts'
 import { fileHandlers } from './file.ts'
 import { flashHandlers } from './flash.ts'
@@ -34,5 +35,6 @@ export const handlers = [
   ...imControlHandlers,
   ...flashHandlers,
   ...giftHandlers,
+  ...commentHandlers,
   ...commerceHandlers,
 ]

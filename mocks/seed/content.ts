@@ -136,7 +136,7 @@ const CONTENTS = [
 
 const VIDEO_TITLES = ['海边的日落', '夜跑记录', '猫咪日常', '周末徒步 vlog', '做饭教程', '街头弹唱']
 
-function timeText(ms: number): string {
+export function timeText(ms: number): string {
   const d = new Date(ms + 8 * 3600000) // Beijing time
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
@@ -152,6 +152,10 @@ function authors(d: Db): MemberRow[] {
 }
 
 export const SAY_COUNT = 220
+
+/** The say with a long thread of comments (root comments and replies together). */
+export const LONG_THREAD_SAY_ID = 2
+export const LONG_THREAD_COMMENTS = 640
 
 function seedContent(d: Db): ContentDb {
   const r = rng(20250602)
@@ -208,7 +212,7 @@ function seedContent(d: Db): ContentDb {
       createdAt: SEED_NOW - i * 3 * 3600000 - intBetween(r, 0, 3000000),
       baseLikes: intBetween(r, 0, 120),
       baseCollects: intBetween(r, 0, 30),
-      commentCount: intBetween(r, 0, 40),
+      commentCount: ((n) => (sayId === LONG_THREAD_SAY_ID ? LONG_THREAD_COMMENTS : n))(intBetween(r, 0, 40)),
       viewNum: intBetween(r, 0, 30000),
       shareCount: intBetween(r, 0, 50),
       giftCount: intBetween(r, 0, 12),
@@ -241,8 +245,27 @@ function seedContent(d: Db): ContentDb {
       if (r() < p) follows.add(`${uid}:${other}`)
     }
   }
+  followListWorld(uids, demo, follows)
 
   return { categories: CATEGORIES.map((c) => ({ ...c })), circles, joined, says, likes, collects, follows }
+}
+
+/** The member whose fans, following and friends each run past two pages, and one with none of them. */
+export const WELL_FOLLOWED_UID = 10016
+export const UNFOLLOWED_UID = 10005
+// the first few fans of the well-followed member are not followed back, so its fans list offers "回关"
+const NOT_FOLLOWED_BACK = 3
+
+// The demo member's own follows stay as drawn: the home feed journeys read them.
+function followListWorld(uids: number[], demo: number, follows: Set<string>): void {
+  for (const pair of [...follows]) {
+    if (pair.split(':').map(Number).includes(UNFOLLOWED_UID)) follows.delete(pair)
+  }
+  const others = uids.filter((u) => u !== demo && u !== WELL_FOLLOWED_UID && u !== UNFOLLOWED_UID)
+  others.forEach((o, i) => {
+    follows.add(`${o}:${WELL_FOLLOWED_UID}`)
+    if (i >= NOT_FOLLOWED_BACK) follows.add(`${WELL_FOLLOWED_UID}:${o}`)
+  })
 }
 
 export const content = defineTable(seedContent)
@@ -250,6 +273,24 @@ export const content = defineTable(seedContent)
 // the member record's joined circles mirror the circle table after every reset
 registerSeed(() => {
   for (const uid of db.members.keys()) syncJoinedCircles(uid)
+  // the mine tab's counters of the two follow-list members tell what their lists hold
+  for (const uid of [WELL_FOLLOWED_UID, UNFOLLOWED_UID]) {
+    const m = db.members.get(uid)
+    if (!m) continue
+    const { follows } = content()
+    let fans = 0
+    let following = 0
+    let friends = 0
+    for (const pair of follows) {
+      const [a, b] = pair.split(':').map(Number)
+      if (b === uid) fans++
+      if (a === uid) {
+        following++
+        if (follows.has(`${b}:${uid}`)) friends++
+      }
+    }
+    Object.assign(m, { fansCount: fans, followCount: following, friendCount: friends })
+  }
 })
 
 // ---- queries handlers share ---------------------------------------------------------------

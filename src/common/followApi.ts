@@ -12,6 +12,8 @@ const post =
 export const apiFollowUser = post('/api/follow/follow')
 export const apiUnfollowUser = post('/api/follow/unfollow')
 export const apiGetFansList = post('/api/follow/fanslist')
+export const apiGetFollowingList = post('/api/follow/followinglist')
+export const apiGetMutualList = post('/api/follow/mutuallist')
 
 const USER_ID_KEYS = ['userId', 'uid', 'creatorId', 'user_id'] as const
 

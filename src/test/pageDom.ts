@@ -30,7 +30,17 @@ export function pageDom(app: () => MountedApp) {
   return { el, flush, type, tap }
 }
 
-/** Loads the pages a test reaches up front, so a step never waits on a transform. */
+/**
+ * Loads the pages a test reaches up front, so a step never waits on a transform: on a busy
+ * machine the first load of a page's code can take seconds, longer than a step's wait. The
+ * shell's pull-down gesture, which a page with pull-down refresh fetches when it opens, too.
+ * Call it in `beforeAll` with a generous hook time-out.
+ */
 export async function loadPages(paths: string[]): Promise<void> {
-  await Promise.all(ROUTES.filter((r) => paths.includes(r.path)).map((r) => r.load()))
+  const unknown = paths.filter((p) => !ROUTES.some((r) => r.path === p))
+  if (unknown.length) throw new Error(`loadPages: no such page ${unknown.join(', ')}`)
+  await Promise.all([...ROUTES.filter((r) => paths.includes(r.path)).map((r) => r.load()), import('@/platform/pullDown.ts')])
 }
+
+/** The hook time-out for `loadPages` in `beforeAll`. */
+export const LOAD_PAGES_TIMEOUT = 60_000

@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/shell.ts'
+import { LOAD_PAGES_TIMEOUT, loadPages } from '@/test/pageDom.ts'
 import { getCurrentPages, navigateTo, type PageUrl } from '@/platform/router.ts'
 import { answerModal, uiState } from '@/platform/ui.ts'
 import { openWebLink } from '@/common/banner.ts'
 
 const route = () => getCurrentPages().map((p) => p.route)
+
+// the pages these tests open, loaded before the first one starts its clock
+beforeAll(() => loadPages(['pages/user/notice', 'pages/common/webview', 'pages/index/index']), LOAD_PAGES_TIMEOUT)
 
 async function openFrom(url: PageUrl) {
   const app = await mountApp('/pages/user/notice')

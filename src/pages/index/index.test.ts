@@ -19,7 +19,16 @@ let sent: SentRequest[] = []
 
 // the pages these tests open, loaded before the first one starts its clock
 beforeAll(
-  () => loadPages(['pages/index/index', 'pages/vlog/detail', 'pages/index/video', 'pages/index/square', 'pages/index/follow', 'pages/discover/discover']),
+  () =>
+    loadPages([
+      'pages/index/index',
+      'pages/vlog/detail',
+      'pages/user/notice',
+      'pages/index/video',
+      'pages/index/square',
+      'pages/index/follow',
+      'pages/discover/discover',
+    ]),
   30_000,
 )
 let app: MountedApp | null = null
@@ -260,7 +269,7 @@ describe('the signed-in member', () => {
     setSystemInfo(presetSystemInfo('android'))
     clearLoginState(true)
     await open()
-    await navigateTo({ url: '/pages/vlog/detail?sayId=1' })
+    await navigateTo({ url: '/pages/user/notice' })
     expect(count('/api/app/version')).toBe(0)
     setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
     await navigateBack()
@@ -274,7 +283,7 @@ describe('the signed-in member', () => {
     await app!.wrapper.find('[data-testid="nav-tab-recommend"]').trigger('click')
     await app!.settle()
     expect(home().querySelectorAll('[data-testid="say-card"]').length).toBe(5)
-    await navigateTo({ url: '/pages/vlog/detail?sayId=1' })
+    await navigateTo({ url: '/pages/user/notice' })
     setLoginStatus({ token: tokenFor(DEMO_UID + 1), userInfo: { uid: DEMO_UID + 1 } })
     await app!.settle()
     expect(home().querySelectorAll('[data-testid="say-card"]').length).toBe(0)
