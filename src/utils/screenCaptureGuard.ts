@@ -107,7 +107,7 @@ export function watchScreenCapture(callback: () => void): () => void {
   let poll: ReturnType<typeof setInterval> | null = null
   if (isNativeApp() && getOsName() === 'iOS') {
     poll = setInterval(() => {
-      let captured = false
+      let captured: boolean
       try {
         captured = !!getNativeRuntime()?.ios?.isMainScreenCaptured?.()
       } catch {

@@ -98,7 +98,7 @@ export async function sendFlashPhoto(path: string, target: FlashTarget | null): 
 export async function pickAndSendFlashPhoto(ctx: ToolContext): Promise<void> {
   if (sending) return
   const target: FlashTarget = { to: ctx.to, conversationType: ctx.conversationType, conversationID: ctx.conversationID }
-  let path = ''
+  let path: string
   try {
     path = (await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })).tempFilePaths[0] ?? ''
   } catch {
