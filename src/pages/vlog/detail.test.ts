@@ -6,9 +6,10 @@ import { content } from '~mocks/seed/content.ts'
 import { comments, MARKUP_TEXT, NAMELESS_UID, ODD_COMMENTS_SAY_ID } from '~mocks/seed/comments.ts'
 import { setLoginStatus } from '@/common/session.ts'
 import { uiState } from '@/platform/ui.ts'
+import { currentPage, fireHook } from '@/platform/router.ts'
 import { mountApp, type MountedApp } from '@/test/shell.ts'
 import { pageDom } from '@/test/pageDom.ts'
-import { bodiesTo } from '@/test/requests.ts'
+import { bodiesTo, recordRequests } from '@/test/requests.ts'
 
 // The say detail page against the API double: the say, its comments, replies and sending.
 
@@ -151,5 +152,88 @@ describe('pages/vlog/detail', () => {
     await flush()
     await tap(tab)
     expect(el(empty)!.textContent!.trim()).toBe(textShown)
+  })
+})
+
+describe('pages/vlog/detail gift records', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, giftName: '玫瑰', giftNum: 1, diamondAmount: 10 }))
+  const reachBottom = async () => {
+    fireHook(currentPage(), 'reachBottom')
+    await flush()
+  }
+
+  it.each([
+    ['a full page without a count asks for another; the tab shows the first page', [rows(10), rows(3, 10)], undefined, 2, 13, 10],
+    ['a short page without a count ends paging', [rows(9), rows(1, 9)], undefined, 1, 9, 9],
+    ['with a count paging stops once that many are held', [rows(10), rows(2, 10), rows(1, 12)], 12, 2, 12, 12],
+  ])('%s', async (_name, pages, total, asked, shown, tabCount) => {
+    const seen: number[] = []
+    server.use(
+      // a say without a gift count of its own, so the records alone set the tab
+      http.post('*/api/say/detail', () => HttpResponse.json({ errno: 0, errmsg: 'ok', data: { sayId: 1, userId: DEMO_UID + 1 } })),
+      http.post('*/api/gift/record', async ({ request }) => {
+        const body = (await request.json()) as { pageNum: number }
+        seen.push(body.pageNum)
+        const list = pages[body.pageNum - 1] ?? []
+        return HttpResponse.json({ errno: 0, errmsg: 'ok', data: total === undefined ? { list } : { list, total } })
+      }),
+    )
+    app = await mountApp(`/pages/vlog/detail?sayId=${sayWithThreads()}`)
+    await flush()
+    await tap('say-detail-tab-gift')
+    await reachBottom()
+    await reachBottom()
+    expect(seen).toEqual(Array.from({ length: asked }, (_, i) => i + 1))
+    expect(all('gift-record-row')).toHaveLength(shown)
+    expect(el('say-detail-tab-gift')!.textContent!.trim()).toBe(`打赏 ${tabCount}`)
+  })
+})
+
+describe('pages/vlog/detail double taps', () => {
+  it.each([
+    ['follow', 'say-detail-follow', '/api/follow/'],
+    ['like', 'say-detail-like', '/api/say/'],
+    ['collect', 'say-detail-collect', '/api/say/'],
+  ])('a second %s tap while the first runs sends nothing', async (_name, testid, family) => {
+    const id = sayWithThreads()
+    app = await mountApp(`/pages/vlog/detail?sayId=${id}`)
+    await flush()
+    const sent = recordRequests()
+    server.use(
+      http.post(`*${family}*`, async () => {
+        await delay(30)
+        return undefined as unknown as Response
+      }),
+    )
+    el(testid)!.click()
+    el(testid)!.click()
+    await new Promise((r) => setTimeout(r, 80))
+    await flush()
+    expect(sent.filter((r) => r.path.startsWith(family))).toHaveLength(1)
+  })
+
+  it('a refresh asked for while a page loads runs after it, and the new comment shows', async () => {
+    const id = sayWithThreads()
+    app = await mountApp(`/pages/vlog/detail?sayId=${id}`)
+    await flush()
+    const pagesAsked: number[] = []
+    server.use(
+      http.post('*/api/comment/list', async ({ request }) => {
+        const body = (await request.clone().json()) as { pageNum: number }
+        pagesAsked.push(body.pageNum)
+        if (body.pageNum === 2) await delay(40)
+        return undefined as unknown as Response
+      }),
+    )
+    // the next page is on its way when the comment is sent
+    fireHook(currentPage(), 'reachBottom')
+    await type('comment-input', '加载中发的评论')
+    el('comment-send')!.click()
+    await new Promise((r) => setTimeout(r, 120))
+    await flush()
+    expect(pagesAsked).toEqual([2, 1])
+    const texts = all('comment-row').map((r) => r.querySelector('[data-testid="comment-content"]')!.textContent)
+    expect(texts[0]).toBe('加载中发的评论')
+    expect(texts).toHaveLength(5)
   })
 })
