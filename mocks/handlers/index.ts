@@ -5,12 +5,14 @@ import { circleHandlers } from './circle.ts'
 import { commentHandlers } from './comment.ts'
 import { commerceHandlers } from './commerce.ts'
 import { fileHandlers } from './file.ts'
+import { flashHandlers } from './flash.ts'
 import { followHandlers } from './follow.ts'
 import { giftHandlers } from './gift.ts'
 import { groupHandlers } from './group.ts'
 import { imControlHandlers } from '../im/handlers.ts'
 import { loginHandlers } from './login.ts'
 import { mediaHandlers } from './media.ts'
+import { newsHandlers } from './news.ts'
 import { recommendHandlers } from './recommend.ts'
 import { sayHandlers } from './say.ts'
 import { squareHandlers } from './square.ts'
@@ -32,7 +34,9 @@ export const handlers = [
   ...agreementHandlers,
   ...groupHandlers,
   ...imControlHandlers,
+  ...flashHandlers,
   ...giftHandlers,
   ...commentHandlers,
   ...commerceHandlers,
+  ...newsHandlers,
 ]

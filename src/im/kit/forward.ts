@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { sendMessage, type ConversationSummary, type ImMessage } from '@/platform/im/index.ts'
+import { parseCustomData, sendMessage, type ConversationSummary, type ImMessage } from '@/platform/im/index.ts'
+import { NOT_FORWARDED } from './businessIds.ts'
 import { emojiToGlyphs } from './emoji.ts'
 
 // Forwarding: the list picks the messages, the dialog picks the conversations. One by one
@@ -13,8 +14,15 @@ export const forwardState = reactive({
   messages: [] as ImMessage[],
 })
 
+/** A flash photo is never forwarded: nobody becomes the sender of someone else's photo. */
+export function isForwardable(m: ImMessage): boolean {
+  if (m.status !== 'success') return false
+  const id = parseCustomData(m)?.businessID
+  return !(typeof id === 'string' && NOT_FORWARDED.includes(id))
+}
+
 export function openForward(messages: ImMessage[], mode: ForwardMode): void {
-  const sendable = messages.filter((m) => m.status === 'success')
+  const sendable = messages.filter(isForwardable)
   if (!sendable.length) return
   forwardState.messages = sendable
   forwardState.mode = mode
@@ -26,21 +34,20 @@ export function closeForward(): void {
   forwardState.messages = []
 }
 
+/** A message in a few words: its text, a bracketed word for a picture, a face or a merger, a custom message's description. */
+export function messageAbstract(m: ImMessage): string {
+  const p = m.payload ?? {}
+  if (m.type === 'text') return emojiToGlyphs(String(p.text ?? ''))
+  if (m.type === 'image') return '[图片]'
+  if (m.type === 'face') return '[表情]'
+  if (m.type === 'merger') return '[聊天记录]'
+  if (m.type === 'custom') return String(p.description ?? '') || '[自定义消息]'
+  return '[消息]'
+}
+
 /** One line of a merged forward: who said what, as text. */
 export function summaryLine(m: ImMessage): string {
-  const p = m.payload ?? {}
-  const who = m.nick || m.from
-  const body =
-    m.type === 'text'
-      ? emojiToGlyphs(String(p.text ?? ''))
-      : m.type === 'image'
-        ? '[图片]'
-        : m.type === 'merger'
-          ? '[聊天记录]'
-          : m.type === 'custom'
-            ? String(p.description ?? '') || '[自定义消息]'
-            : '[消息]'
-  return `${who}: ${body}`.slice(0, 500)
+  return `${m.nick || m.from}: ${messageAbstract(m)}`.slice(0, 500)
 }
 
 function targetOf(c: ConversationSummary): { to: string; conversationType: 'C2C' | 'GROUP' } {
@@ -50,7 +57,9 @@ function targetOf(c: ConversationSummary): { to: string; conversationType: 'C2C'
 }
 
 /** Sends the chosen messages to each chosen conversation; resolves with the number of refusals. */
-export async function forwardTo(targets: ConversationSummary[], messages: ImMessage[], mode: ForwardMode): Promise<number> {
+export async function forwardTo(targets: ConversationSummary[], picked: ImMessage[], mode: ForwardMode): Promise<number> {
+  const messages = picked.filter(isForwardable)
+  if (!messages.length) return 0
   const sends: Promise<unknown>[] = []
   for (const c of targets) {
     const t = targetOf(c)
