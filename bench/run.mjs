@@ -19,7 +19,7 @@ const FEED_PATH = '/api/recommend/list'
 // requests the first screen may make before its first card; anything else is reported
 const FIRST_SCREEN = new Set([FEED_PATH, '/api/banner/list', '/api/circle/index', '/api/user/syncappinfo'])
 
-export const BUDGETS = Object.freeze({ firstCardRatio: 1.3, longestTaskMs: 50, heapMb: 60 })
+export const BUDGETS = Object.freeze({ firstCardRatio: 1.25, firstCardAboveFloorMs: 50, longestTaskMs: 50, heapMb: 60 })
 
 const rows = []
 let broken = 0
@@ -92,6 +92,9 @@ function report(latency, { signedIn, signedOut }) {
     row(`first feed card, signed in ${tag}`, ms(first))
     row(`  floor: HTML + entry JS + first feed answer ${tag}`, ms(floor))
     row(`  ratio ${tag}`, ratio.toFixed(2), latency >= 100 ? `≤ ${BUDGETS.firstCardRatio}` : '', latency >= 100 ? ratio <= BUDGETS.firstCardRatio : undefined)
+    // with no latency the floor is a few milliseconds, so the budget is the time above it
+    if (latency === 0)
+      row(`  above the floor ${tag}`, ms(first - floor), `≤ ${BUDGETS.firstCardAboveFloorMs} ms`, first - floor <= BUDGETS.firstCardAboveFloorMs)
     row(`landing page, signed out ${tag}`, ms(median(signedOut.map((r) => r.painted))))
   }
   const run = signedIn[0]

@@ -24,7 +24,8 @@ function members(uids: Iterable<number>): MemberRow[] {
   return [...uids].map((u) => db.members.get(u)).filter((m): m is MemberRow => !!m)
 }
 
-function fansOf(uid: number): number[] {
+/** The members following `uid`. */
+export function fansOf(uid: number): number[] {
   const out: number[] = []
   for (const pair of content().follows) {
     const [a, b] = pair.split(':').map(Number)

@@ -11,6 +11,7 @@ import { groupHandlers } from './group.ts'
 import { imControlHandlers } from '../im/handlers.ts'
 import { loginHandlers } from './login.ts'
 import { mediaHandlers } from './media.ts'
+import { newsHandlers } from './news.ts'
 import { recommendHandlers } from './recommend.ts'
 import { sayHandlers } from './say.ts'
 import { squareHandlers } from './square.ts'
@@ -35,4 +36,5 @@ export const handlers = [
   ...giftHandlers,
   ...commentHandlers,
   ...commerceHandlers,
+  ...newsHandlers,
 ]

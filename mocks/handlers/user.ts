@@ -28,6 +28,7 @@ import { isFollowing } from '../seed/content.ts'
 
 const DAY = 86400000
 const CHAT_LIMIT = Object.freeze({ normal: 5, vip: 50 })
+const FREE_VISITORS = 5
 
 const GENDER_TEXT: Record<number, MemberRow['sex']> = { 1: '男', 2: '女', 3: '保密' }
 const PRIVACY_KEYS = ['isAppearNear', 'isHideOnline', 'isHideDistance', 'isOpenLocation'] as const
@@ -47,7 +48,7 @@ interface AuthRequest {
   fields: Record<string, unknown>
 }
 
-interface Visit {
+export interface Visit {
   visitor: number
   at: number
   source: string
@@ -137,6 +138,11 @@ function privacyOf(uid: number): Record<PrivacyKey, '0' | '1'> {
   let p = tables().privacy.get(uid)
   if (!p) tables().privacy.set(uid, (p = { isAppearNear: '0', isHideOnline: '0', isHideDistance: '0', isOpenLocation: '0' }))
   return p
+}
+
+/** The visits to a member's home page, the latest first. */
+export function visitsOf(uid: number): readonly Visit[] {
+  return (tables().visits.get(uid) ?? []).filter((v) => getMember(v.visitor))
 }
 
 function timeAgo(at: number): string {
@@ -402,11 +408,16 @@ export const userHandlers = [
   authed('post', '/api/user/getvisitrecord', ({ uid, body }) => {
     const bad = checkFields(body, { pageNum: 'id', pageSize: 'id' })
     if (bad) return bad
-    const rows = (tables().visits.get(uid) ?? []).filter((v) => getMember(v.visitor))
+    const rows = visitsOf(uid)
+    // more than five visitors is a VIP right: without VIP only the first page, and past the
+    // fifth row only the avatar the offer shows
+    const vip = getMember(uid)!.vip === 1
+    if (!vip && Number(body.pageNum) > 1) return ok({ list: [], total: rows.length })
     const { list, total } = page(rows, body.pageNum, body.pageSize)
     return ok({
-      list: list.map((v) => {
+      list: list.map((v, i) => {
         const m = getMember(v.visitor)!
+        if (!vip && i >= FREE_VISITORS) return { avatar: m.avatar }
         return {
           userId: m.uid,
           uid: m.uid,

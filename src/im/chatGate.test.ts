@@ -6,7 +6,7 @@ import { currentPage, getCurrentPages, registerRoutes } from '@/platform/router.
 import { setLoginStatus } from '@/common/session.ts'
 import { ROUTES } from '@/pages.ts'
 import { tokenFor, DEMO_UID } from '~mocks/db.ts'
-import { chatLimitText, openMemberChat } from './chatGate.ts'
+import { chatLimitText, openMemberChat, openPrivateChat, useChatLimitDialog } from './chatGate.ts'
 
 const ME = DEMO_UID + 2
 
@@ -59,5 +59,78 @@ describe('chat gate of the member home page', () => {
     answerLimit(null, 500)
     expect(await openMemberChat(id)).toEqual({ kind: 'refused' })
     expect(uiState.toast?.title).toBe('无法向系统账号发送消息')
+  })
+})
+
+describe('chat-limit gate of a conversation', () => {
+  const PEER_CONV = `C2C${DEMO_UID + 3}`
+  let asked = 0
+  function countAsks(data: unknown): void {
+    asked = 0
+    server.use(
+      http.post(/\/api\/user\/chatlimit$/, () => {
+        asked++
+        return HttpResponse.json({ errno: 0, errmsg: '', data })
+      }),
+    )
+  }
+
+  it.each([
+    ['isLimit true, 10 people', { isLimit: true, chatLimt: 10 }, '今日聊天人数已达上限（10人），开通 VIP 会员即可畅聊无限制'],
+    ['isLimit 1, 0 people', { isLimit: 1, chatLimt: 0 }, '今日聊天人数已达上限，开通 VIP 会员即可畅聊无限制'],
+    ['isLimit 2, no count', { isLimit: 2 }, '今日聊天人数已达上限，开通 VIP 会员即可畅聊无限制'],
+    ['isLimit false', { isLimit: false, chatLimt: 10 }, null],
+    ['isLimit 0', { isLimit: 0, chatLimt: 10 }, null],
+    ['no data', undefined, null],
+    ['data that is no record', 'limit', null],
+  ])('%s', async (_c, data, text) => {
+    signIn()
+    countAsks(data)
+    const dialog = useChatLimitDialog()
+    const outcome = await dialog.openPrivateChat(PEER_CONV)
+    expect(asked).toBe(1)
+    if (text) {
+      expect(outcome.kind).toBe('limit')
+      expect(dialog.visible.value).toBe(true)
+      expect(dialog.text.value).toBe(text)
+      expect(getCurrentPages()).toHaveLength(0)
+    } else {
+      expect(outcome.kind).toBe('opened')
+      expect(dialog.visible.value).toBe(false)
+      expect(currentPage()).toMatchObject({ path: 'im/chat', query: { conversationID: PEER_CONV } })
+    }
+  })
+
+  it.each([
+    ['a group', 'GROUP@TGS#mireva3001', { conversationID: encodeURIComponent('GROUP@TGS#mireva3001') }],
+    ['an empty id', '', {}],
+    ['no id at all', undefined, {}],
+  ])('%s opens the chat without asking', async (_c, id, query) => {
+    signIn()
+    countAsks({ isLimit: true })
+    expect(await openPrivateChat(id)).toEqual({ kind: 'opened' })
+    expect(asked).toBe(0)
+    expect(currentPage()).toMatchObject({ path: 'im/chat', query })
+  })
+
+  it('the system notices pass the same question; every tap asks again', async () => {
+    signIn()
+    countAsks({ isLimit: false })
+    await openPrivateChat('C2C1')
+    await openPrivateChat('C2C1')
+    expect(asked).toBe(2)
+  })
+
+  it.each([
+    ['a refusal', () => answerLimit(null, 500)],
+    ['a network failure', () => server.use(http.post(/\/api\/user\/chatlimit$/, () => HttpResponse.error()))],
+  ])('%s: the retry toast, no chat and no dialog', async (_c, arrange) => {
+    signIn()
+    arrange()
+    const dialog = useChatLimitDialog()
+    expect(await dialog.openPrivateChat(PEER_CONV)).toEqual({ kind: 'error' })
+    expect(uiState.toast?.title).toBe('网络错误，请重试')
+    expect(dialog.visible.value).toBe(false)
+    expect(getCurrentPages()).toHaveLength(0)
   })
 })

@@ -1,8 +1,9 @@
+import { ref } from 'vue'
 import { createLogger } from '@/platform/log.ts'
 import { navigateTo, pageUrl } from '@/platform/router.ts'
 import { hideLoading, showToast } from '@/platform/ui.ts'
 import { apiGetChatLimit } from '@/common/userApi.ts'
-import { isSystemAccount } from '@/common/imAccount.ts'
+import { getC2cPeerId, isSystemAccount } from '@/common/imAccount.ts'
 import { isRecord } from '@/utils/values.ts'
 
 // "聊天" on a member's home page: the server's daily limit of people to start chats with is
@@ -22,10 +23,22 @@ export function chatLimitText(chatLimt: unknown): string {
 
 const inFlight = new Map<string, Promise<ChatGateOutcome>>()
 
-async function gate(id: string): Promise<ChatGateOutcome> {
+/** Limited: `isLimit` true or a number other than 0. An answer without `data` is not limited. */
+function isLimited(v: unknown): boolean {
+  return v === true || (typeof v === 'number' && Number.isFinite(v) && v !== 0)
+}
+
+function openChatPage(conversationID: string): Promise<ChatGateOutcome> {
+  const url = conversationID ? pageUrl('im/chat', { conversationID }) : pageUrl('im/chat')
+  return navigateTo({ url })
+    .catch((err) => logger.warn('[chat] open failed:', err))
+    .then(() => ({ kind: 'opened' }) as const)
+}
+
+async function gate(conversationID: string, peer: string): Promise<ChatGateOutcome> {
   let data: unknown
   try {
-    data = (await apiGetChatLimit({ toAccount: id })).data
+    data = (await apiGetChatLimit({ toAccount: peer })).data
   } catch (err) {
     logger.warn('[chat] chat limit failed:', err)
     hideLoading()
@@ -33,21 +46,47 @@ async function gate(id: string): Promise<ChatGateOutcome> {
     return { kind: 'error' }
   }
   const limit = isRecord(data) ? data : {}
-  if (limit.isLimit === true || limit.isLimit === 1) return { kind: 'limit', text: chatLimitText(limit.chatLimt) }
-  await navigateTo({ url: pageUrl('im/chat', { conversationID: `C2C${id}` }) }).catch((err) => logger.warn('[chat] open failed:', err))
-  return { kind: 'opened' }
+  if (isLimited(limit.isLimit)) return { kind: 'limit', text: chatLimitText(limit.chatLimt) }
+  return openChatPage(conversationID)
 }
 
-/** Opens the one-to-one chat with a member behind the daily chat limit; a second tap joins the first. */
+/**
+ * The daily chat-limit gate in front of a one-to-one chat: the server is asked on every tap
+ * (a second tap on the same conversation while one is under way joins it). Group chats and a
+ * tap without an id open at once. The caller shows its own VIP dialog on `limit`.
+ */
+export function openPrivateChat(conversationID: unknown): Promise<ChatGateOutcome> {
+  const id = typeof conversationID === 'string' ? conversationID : ''
+  const peer = getC2cPeerId(id)
+  if (!peer) return openChatPage(id)
+  const running = inFlight.get(id)
+  if (running) return running
+  const p = gate(id, peer).finally(() => inFlight.delete(id))
+  inFlight.set(id, p)
+  return p
+}
+
+/** A page's own VIP dialog for the gate: each page that runs it shows the dialog where the tap happened. */
+export function useChatLimitDialog() {
+  const visible = ref(false)
+  const text = ref(CHAT_LIMIT_DEFAULT_TEXT)
+  async function open(conversationID: unknown): Promise<ChatGateOutcome> {
+    const outcome = await openPrivateChat(conversationID)
+    if (outcome.kind === 'limit') {
+      text.value = outcome.text
+      visible.value = true
+    }
+    return outcome
+  }
+  return { visible, text, openPrivateChat: open }
+}
+
+/** "聊天" on a member's home page: system accounts are refused, everyone else passes the gate. */
 export function openMemberChat(memberId: unknown): Promise<ChatGateOutcome> {
   const id = typeof memberId === 'number' || typeof memberId === 'string' ? String(memberId).trim() : ''
   if (!id || id === '0' || isSystemAccount(id)) {
     showToast({ title: '无法向系统账号发送消息', icon: 'none' })
     return Promise.resolve({ kind: 'refused' })
   }
-  const running = inFlight.get(id)
-  if (running) return running
-  const p = gate(id).finally(() => inFlight.delete(id))
-  inFlight.set(id, p)
-  return p
+  return openPrivateChat(`C2C${id}`)
 }

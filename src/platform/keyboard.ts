@@ -20,8 +20,11 @@ export function watchKeyboard(win: ViewportWindow = window): () => void {
   }
   vv.addEventListener('resize', update)
   vv.addEventListener('scroll', update)
-  update()
+  // the first read waits for the first frame: at launch it would force a layout of a screen
+  // still being built
+  const first = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(update) : (update(), 0)
   return () => {
+    if (first && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(first)
     vv.removeEventListener('resize', update)
     vv.removeEventListener('scroll', update)
     keyboardState.inset = 0

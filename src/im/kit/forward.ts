@@ -26,21 +26,20 @@ export function closeForward(): void {
   forwardState.messages = []
 }
 
+/** A message in a few words: its text, a bracketed word for a picture, a face or a merger, a custom message's description. */
+export function messageAbstract(m: ImMessage): string {
+  const p = m.payload ?? {}
+  if (m.type === 'text') return emojiToGlyphs(String(p.text ?? ''))
+  if (m.type === 'image') return '[图片]'
+  if (m.type === 'face') return '[表情]'
+  if (m.type === 'merger') return '[聊天记录]'
+  if (m.type === 'custom') return String(p.description ?? '') || '[自定义消息]'
+  return '[消息]'
+}
+
 /** One line of a merged forward: who said what, as text. */
 export function summaryLine(m: ImMessage): string {
-  const p = m.payload ?? {}
-  const who = m.nick || m.from
-  const body =
-    m.type === 'text'
-      ? emojiToGlyphs(String(p.text ?? ''))
-      : m.type === 'image'
-        ? '[图片]'
-        : m.type === 'merger'
-          ? '[聊天记录]'
-          : m.type === 'custom'
-            ? String(p.description ?? '') || '[自定义消息]'
-            : '[消息]'
-  return `${who}: ${body}`.slice(0, 500)
+  return `${m.nick || m.from}: ${messageAbstract(m)}`.slice(0, 500)
 }
 
 function targetOf(c: ConversationSummary): { to: string; conversationType: 'C2C' | 'GROUP' } {

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test'
+import { openSignedIn, expect, test } from './helpers.ts'
+
+// The messages tab in two windows: a text from A raises B's badge on the home tab, B opens the
+// conversation from the tab behind the daily chat limit, and the count goes once it is read.
+
+const A = { uid: 10003, token: 'mireva-token-10003' }
+const B = { uid: 10006, token: 'mireva-token-10006' }
+const L = { uid: 10004, token: 'mireva-token-10004' }
+const SIXTH = { uid: 10011, token: 'mireva-token-10011' }
+
+async function imReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
+}
+
+async function sendText(page: Page, to: number, text: string): Promise<string> {
+  return page.evaluate(
+    async ({ to, text }) => {
+      const im = await (window as any).__mireva.im()
+      const m = await im.sendTextMessage({ to: String(to), conversationType: 'C2C', payload: { text } })
+      return m.status
+    },
+    { to, text },
+  )
+}
+
+const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-conversation-id="${id}"]`)
+
+test('a text from A shows on B’s tab badge at once; the row opens the chat and its count goes', async ({ browser }) => {
+  const ctxA = await browser.newContext()
+  const ctxB = await browser.newContext()
+  try {
+    const pageA = await ctxA.newPage()
+    const pageB = await ctxB.newPage()
+    await openSignedIn(pageB, '/', B)
+    await openSignedIn(pageA, '/', A)
+    await imReady(pageB)
+    await imReady(pageA)
+
+    expect(await sendText(pageA, B.uid, '今晚一起看电影吗')).toBe('success')
+    await expect(pageB.getByTestId('tab-badge-2')).toHaveText('1')
+
+    await pageB.getByTestId('tab-item-2').click()
+    const conv = row(pageB, `C2C${A.uid}`)
+    await expect(conv.getByTestId('conversation-abstract')).toHaveText('今晚一起看电影吗')
+    await expect(conv.getByTestId('conversation-unread')).toHaveText('1')
+
+    const asked = pageB.waitForRequest((r) => r.url().endsWith('/api/user/chatlimit'))
+    await conv.click()
+    await asked
+    await expect(pageB.getByTestId('message-row').last()).toContainText('今晚一起看电影吗')
+    await pageB.goBack()
+    await expect(conv).toBeVisible()
+    await expect(conv.getByTestId('conversation-unread')).toHaveCount(0)
+    await expect(pageB.getByTestId('tab-badge-2')).toHaveCount(0)
+
+    const notice = await pageB.request.post('/__im/notice', { data: { to: String(B.uid), text: '你的资料审核已通过' } })
+    expect((await notice.json()).errno).toBe(0)
+    await row(pageB, 'C2C1').click()
+    await expect(pageB.getByTestId('message-row').last()).toContainText('你的资料审核已通过')
+    await expect(pageB.getByTestId('chat-input')).toHaveCount(0)
+  } finally {
+    await ctxA.close()
+    await ctxB.close()
+  }
+})
+
+test('past the day’s five chat partners the tab offers VIP; a group row opens without asking', async ({ browser }) => {
+  const ctxL = await browser.newContext()
+  const ctxS = await browser.newContext()
+  try {
+    const pageL = await ctxL.newPage()
+    const pageS = await ctxS.newPage()
+    await openSignedIn(pageL, '/', L)
+    await openSignedIn(pageS, '/', SIXTH)
+    await imReady(pageL)
+    await imReady(pageS)
+    for (const to of [10012, 10013, 10014, 10015, 10016]) {
+      const res = await pageL.request.post('/h5api/api/user/chatlimit', { data: { toAccount: String(to) }, headers: { Authorization: L.token } })
+      expect((await res.json()).data.isLimit).toBe(false)
+    }
+    expect(await sendText(pageS, L.uid, '你好，认识一下')).toBe('success')
+
+    await pageL.getByTestId('tab-item-2').click()
+    await row(pageL, `C2C${SIXTH.uid}`).click()
+    await expect(pageL.getByTestId('vip-modal-desc')).toHaveText('今日聊天人数已达上限（5人），开通 VIP 会员即可畅聊无限制')
+    await pageL.getByTestId('vip-modal-cancel').click()
+    await expect(pageL.getByTestId('vip-modal')).toHaveCount(0)
+    await row(pageL, `C2C${SIXTH.uid}`).click()
+    await pageL.getByTestId('vip-modal-confirm').click()
+    await expect.poll(() => pageL.evaluate(() => location.hash)).toContain('pages/vip/vip2')
+    await pageL.goBack()
+
+    const asked: string[] = []
+    pageL.on('request', (r) => r.url().endsWith('/api/user/chatlimit') && asked.push(r.url()))
+    await pageL.locator('[data-testid="conversation-row"][data-conversation-id^="GROUP"]').first().click()
+    await expect(pageL.getByTestId('chat-header')).toBeVisible({ timeout: 10_000 })
+    expect(asked).toEqual([])
+  } finally {
+    await ctxL.close()
+    await ctxS.close()
+  }
+})
