@@ -303,6 +303,26 @@ export const commerceHandlers = [
     return ok(page(rows, body.pageNum, body.pageSize))
   }),
 
+  // gift income: one row per received gift, newest first
+  authed('post', '/api/wallet/incomelist', ({ uid, body }) => {
+    const bad = checkFields(body, { source: 'string', walletType: 'string', change_type: 'int', PageNum: 'id', PageSize: 'id' })
+    if (bad) return bad
+    if (body.source !== 'gift' || body.walletType !== 'diamond_receive' || body.change_type !== 1) return fail(ERRNO.BAD_PARAM, '参数格式错误：source')
+    const rows = giftRecords()
+      .filter((r) => r.toUid === uid)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+      .map((r) => ({
+        id: r.id,
+        diamondAmount: r.diamond * r.giftNum,
+        payTime: serverTime(r.createdAt),
+        fromUid: r.fromUid,
+        fromNickname: getMember(r.fromUid)?.nickname ?? '',
+        giftName: GIFTS.find((g) => g.giftId === r.giftId)?.giftName ?? '',
+        giftNum: r.giftNum,
+      }))
+    return ok(page(rows, body.PageNum, body.PageSize))
+  }),
+
   authed('post', '/api/diamond/consumerecord', ({ uid, body }) => {
     const bad = checkFields(body, { PageNum: 'id', PageSize: 'id' })
     if (bad) return bad

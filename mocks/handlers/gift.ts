@@ -58,28 +58,26 @@ export interface GiftRecordRow {
 
 export const SOURCE = Object.freeze({ SAY_DETAIL: 1, PERSONAL_HOMEPAGE: 2, GIFT_WALL: 3 } as const)
 
-/** The demo member has received a few gifts from others. */
-export const giftRecords = defineTable((): GiftRecordRow[] => {
-  const received: Array<[from: number, giftId: number]> = [
-    [DEMO_UID + 1, 2],
-    [DEMO_UID + 2, 2],
-    [DEMO_UID + 3, 5],
-    [DEMO_UID + 4, 8],
-    [DEMO_UID + 5, 1],
-    [DEMO_UID + 7, 6],
-  ]
-  return received.map(([fromUid, giftId], i) => ({
-    id: i + 1,
-    fromUid,
-    toUid: DEMO_UID,
-    giftId,
-    giftNum: 1,
-    sourceType: SOURCE.PERSONAL_HOMEPAGE,
-    sourceId: DEMO_UID,
-    diamond: GIFTS.find((g) => g.giftId === giftId)!.diamond,
-    createdAt: SEED_NOW - (i + 1) * 3600000,
-  }))
-})
+/** Gift income rows seeded for the demo member: every catalogue gift, more than two pages of 10. */
+export const SEEDED_INCOME = 24
+
+/** The demo member has received every kind of gift from others; each record is also an income row. */
+export const giftRecords = defineTable((): GiftRecordRow[] =>
+  Array.from({ length: SEEDED_INCOME }, (_, i) => {
+    const gift = GIFTS[(i * 5) % GIFTS.length]
+    return {
+      id: i + 1,
+      fromUid: DEMO_UID + 1 + (i % 7),
+      toUid: DEMO_UID,
+      giftId: gift.giftId,
+      giftNum: 1,
+      sourceType: SOURCE.PERSONAL_HOMEPAGE,
+      sourceId: DEMO_UID,
+      diamond: gift.diamond,
+      createdAt: SEED_NOW - (i + 1) * 3600000,
+    }
+  }),
+)
 
 /**
  * The gifts sent for one say, newest first: those sent through the double, and below them as

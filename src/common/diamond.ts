@@ -4,7 +4,7 @@ import { createLogger } from '@/platform/log.ts'
 import { getSystemInfoSync } from '@/platform/system.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
-import { firstPresent, isRecord, type AnyRecord } from '@/utils/values.ts'
+import { firstPresent, isRecord, toNumber, toText, type AnyRecord } from '@/utils/values.ts'
 
 // The commerce family of the API server: plans, the wallet, orders, the two paged diamond
 // statements, and the payment channels. The wrappers catch nothing: each page reports its own
@@ -90,22 +90,7 @@ export interface RecordPage<T> {
 const present = (v: unknown): boolean => v !== undefined && v !== null
 export { firstPresent }
 
-/** A number of a loose field: numbers and numeric texts; anything else is `fallback`. */
-export function toNumber(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
-
-/** A text of a loose field: texts as sent, numbers as their text, anything else `fallback`. */
-export function toText(v: unknown, fallback = ''): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return fallback
-}
+export { toNumber, toText }
 
 const numberOf = (row: unknown, keys: readonly string[]) => toNumber(firstPresent(row, keys))
 const textOf = (row: unknown, keys: readonly string[]) => toText(firstPresent(row, keys))

@@ -1,5 +1,5 @@
 import { request, type ApiEnvelope } from '@/utils/request.ts'
-import { firstPresent, isRecord } from '@/utils/values.ts'
+import { firstPresent, isRecord, toNumber, toText } from '@/utils/values.ts'
 
 // The gift family of the API server: the catalogue, sending one gift, a member's gift wall,
 // and the diamond marks of the gift screens. The price is the server's to charge and judge.
@@ -114,4 +114,79 @@ export function readGiftRecordPage(answer: unknown): { rows: unknown[]; total: n
     d.total !== undefined && d.total !== null && d.total !== '' ? d.total : a.total !== undefined && a.total !== null && a.total !== '' ? a.total : undefined
   const n = raw === undefined ? NaN : Number(raw)
   return { rows, total: Number.isFinite(n) ? n : null }
+}
+
+// ---- the wall -----------------------------------------------------------------------------
+
+/** A place on a member's wall: a catalogue gift with how many the member received. */
+export interface WallItem {
+  giftId: number | string
+  giftName: string
+  image: string
+  giftNum: number
+  diamond: number
+  lit: boolean
+  /** false when the gift came without an id of its own (its place in the list stands in) */
+  ownId: boolean
+}
+
+interface WallGift {
+  giftId: number | string
+  ownId: boolean
+  giftName: string
+  image: string
+  count: number
+}
+
+const firstOf = firstPresent
+const asCount = (v: unknown): number => toNumber(v)
+const asText = toText
+
+function readWallGift(raw: unknown, index: number, imageKeys: readonly string[], countKeys: readonly string[]): WallGift {
+  const row = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  const id = firstOf(row, ['giftId', 'id'])
+  const ownId = typeof id === 'number' || typeof id === 'string'
+  return {
+    giftId: ownId ? (id as number | string) : index,
+    ownId,
+    giftName: asText(firstOf(row, ['giftName', 'name']), '礼物'),
+    image: asText(firstOf(row, imageKeys), ''),
+    count: asCount(firstOf(row, countKeys)),
+  }
+}
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const dataOf = (answer: unknown): Record<string, unknown> => {
+  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+}
+
+/** Lit places first, more received first within each group; equal places keep catalogue order. */
+export function sortWallItems(items: readonly WallItem[]): WallItem[] {
+  return items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => Number(b.item.lit) - Number(a.item.lit) || b.item.giftNum - a.item.giftNum || a.i - b.i)
+    .map(({ item }) => item)
+}
+
+/**
+ * The wall of a wall answer and a catalogue answer: every catalogue gift in catalogue order with
+ * the received count of its wall entry (compared as text), then sorted; wall entries whose gift
+ * left the catalogue are dropped. The total falls back to the catalogue's length.
+ */
+export function mergeGiftWall(wallAnswer: unknown, catalogueAnswer: unknown): { items: WallItem[]; lightNum: number; total: number } {
+  const wall = dataOf(wallAnswer)
+  const catalogue = listOf(dataOf(catalogueAnswer).list).map((g, i) => {
+    const row = g && typeof g === 'object' ? (g as Record<string, unknown>) : {}
+    return { ...readWallGift(g, i, ['giftPic', 'image', 'giftImage'], []), diamond: asCount(row.diamond) }
+  })
+  const wallList = Array.isArray(wall.list) ? wall.list : listOf(wall.giftList)
+  const received = wallList.map((e, i) => readWallGift(e, i, ['image', 'giftPic', 'giftImage'], ['giftNum', 'num', 'count']))
+  const items = catalogue.map((g): WallItem => {
+    const entry = received.find((e) => String(e.giftId) === String(g.giftId))
+    const giftNum = entry?.count ?? 0
+    return { giftId: g.giftId, giftName: g.giftName, image: g.image || entry?.image || '', giftNum, diamond: g.diamond, lit: giftNum > 0, ownId: g.ownId }
+  })
+  const total = asCount(firstOf(wall, ['total', 'totalCount']))
+  return { items: sortWallItems(items), lightNum: asCount(wall.lightNum), total: total > 0 ? total : catalogue.length }
 }

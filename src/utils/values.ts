@@ -28,3 +28,20 @@ export function firstPresent(record: unknown, names: readonly string[]): unknown
 export function isWebAddress(v: unknown): boolean {
   return typeof v === 'string' && /^https?:\/\/\S/i.test(v.trim())
 }
+
+/** A number of a loose field: numbers and numeric texts; anything else is `fallback`. */
+export function toNumber(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+/** A text of a loose field: texts as sent, numbers as their text, anything else `fallback`. */
+export function toText(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return fallback
+}
