@@ -33,6 +33,23 @@ export function putMedia(file: Blob, name = 'file'): string {
   return `${MEDIA_BASE}/upload/${uploadSeq}/${encodeURIComponent(safe)}`
 }
 
+/** True when `url` (a path or a full address) is a file an upload gave back and still kept. */
+export function isUploadedUrl(url: string): boolean {
+  let path: string
+  try {
+    path = new URL(url, 'http://double.invalid').pathname
+  } catch {
+    return false
+  }
+  const m = path.match(new RegExp(`^${MEDIA_BASE}/upload/(\\d+)/([^/]+)$`))
+  if (!m) return false
+  try {
+    return uploads.has(`${m[1]}/${decodeURIComponent(m[2])}`)
+  } catch {
+    return false
+  }
+}
+
 const kinds = new Map<string, (rest: string) => MediaFile | undefined>()
 
 /** Serve `${MEDIA_BASE}/<kind>/<rest>` from a generator of another family. */
