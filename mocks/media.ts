@@ -185,3 +185,15 @@ export function findMedia(path: string): MediaFile | undefined {
   if (kind === 'upload') return uploads.get(rest)
   return kinds.get(kind)?.(rest)
 }
+
+/**
+ * Draws the files behind these addresses now, so that the first member to ask for them does
+ * not wait; a picture is drawn on the server's one thread, and everything else it serves
+ * (the app's code too) waits behind it.
+ */
+export function warmMedia(urls: readonly string[]): void {
+  for (const url of urls) {
+    const at = url.indexOf('/mock-media/')
+    if (at >= 0) findMedia(url.slice(at + '/mock-media/'.length))
+  }
+}
