@@ -149,6 +149,23 @@ export function readVipOnly(record: unknown): 0 | 1 {
   return isRecord(record) ? oneOrZero(record.vip) : 0
 }
 
+/**
+ * Whether the signed-in member is a VIP, read from the server (the stored copy when the server
+ * does not answer). Pages that grant a VIP right check it themselves, whoever opened them.
+ */
+export async function fetchViewerVip(stored: unknown): Promise<boolean> {
+  const own = isRecord(stored) ? stored : {}
+  const id = readUserId(own)
+  if (!id) return false
+  try {
+    const res = await apiGetUserInfo({ uid: id })
+    if (isRecord(res?.data)) return getUserFlags(res.data).vip === 1
+  } catch (err) {
+    logger.warn('同步当前用户 VIP 状态失败:', err)
+  }
+  return getUserFlags(own).vip === 1
+}
+
 // ---- fetching --------------------------------------------------------------------------------
 
 type Cell<T> = Ref<T>
