@@ -61,3 +61,41 @@ test('A sends a flash photo; B looks once, it closes by itself and is gone; A re
     await pageB.context().close()
   }
 })
+
+test('on an Android phone the window is secure while the photo is open, and a screenshot closes it', async ({ browser }) => {
+  const pageB = await chatWindow(browser, B, A.uid)
+  const pageA = await chatWindow(browser, A, B.uid)
+  const flags = () => pageB.evaluate(() => (window as any).__mirevaScreen.flags as number)
+  try {
+    await pageB.evaluate(() => (window as any).__mireva.installScreenDouble({ os: 'Android' }))
+    await sendFlash(pageA)
+    await expect(flash(pageA).getByTestId('flash-photo-hint')).toHaveText('等待对方查看')
+    await flash(pageB).getByTestId('flash-photo-card').click()
+    const viewer = pageB.getByTestId('flash-photo-viewer')
+    await expect(viewer.getByTestId('flash-photo-guard-hint')).toHaveText('已开启防截屏，截屏/录屏将显示黑屏')
+    await expect.poll(flags).toBe(8192)
+    await viewer.click({ position: { x: 5, y: 5 } })
+    await expect(viewer).toBeHidden()
+    await expect.poll(flags).toBe(0)
+
+    await sendFlash(pageA)
+    await expect(pageB.getByTestId('flash-photo-card')).toHaveCount(1)
+    await flash(pageB).getByTestId('flash-photo-card').click()
+    await expect.poll(flags).toBe(8192)
+    await pageB.evaluate(() => (window as any).__mirevaScreen.screenshot())
+    await expect(viewer).toBeHidden()
+    await expect(pageB.getByTestId('toast')).toHaveText('检测到截屏或录屏，闪照已关闭')
+    await expect.poll(flags).toBe(0)
+
+    await sendFlash(pageA)
+    await expect(pageB.getByTestId('flash-photo-card')).toHaveCount(1)
+    await flash(pageB).getByTestId('flash-photo-card').click()
+    await expect.poll(flags).toBe(8192)
+    await pageB.evaluate(() => (window as any).__mireva.navigateBack())
+    await expect(viewer).toBeHidden()
+    await expect.poll(flags).toBe(0)
+  } finally {
+    await pageA.context().close()
+    await pageB.context().close()
+  }
+})
