@@ -88,6 +88,11 @@ export async function navigateTo(page: Page, url: string): Promise<void> {
   }, url)
 }
 
+/** Waits until the page's chat kit is signed in to the IM service. */
+export async function imReady(page: Page, timeout = 10_000): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout }).toBe(true)
+}
+
 export async function currentPages(page: Page): Promise<Array<{ route: string; options: Record<string, string> }>> {
   return page.evaluate(() => (window as unknown as { __mireva: RouterHook }).__mireva.getCurrentPages())
 }
