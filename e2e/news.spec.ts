@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { openSignedIn, expect, test } from './helpers.ts'
+import { imReady, openSignedIn, expect, sendImText as sendText, test } from './helpers.ts'
 
 // The messages tab in two windows: a text from A raises B's badge on the home tab, B opens the
 // conversation from the tab behind the daily chat limit, and the count goes once it is read.
@@ -8,21 +8,6 @@ const A = { uid: 10003, token: 'mireva-token-10003' }
 const B = { uid: 10006, token: 'mireva-token-10006' }
 const L = { uid: 10004, token: 'mireva-token-10004' }
 const SIXTH = { uid: 10011, token: 'mireva-token-10011' }
-
-async function imReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
-}
-
-async function sendText(page: Page, to: number, text: string): Promise<string> {
-  return page.evaluate(
-    async ({ to, text }) => {
-      const im = await (window as any).__mireva.im()
-      const m = await im.sendTextMessage({ to: String(to), conversationType: 'C2C', payload: { text } })
-      return m.status
-    },
-    { to, text },
-  )
-}
 
 const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-conversation-id="${id}"]`)
 
@@ -99,5 +84,39 @@ test('past the day’s five chat partners the tab offers VIP; a group row opens 
   } finally {
     await ctxL.close()
     await ctxS.close()
+  }
+})
+
+test('B’s visit to A’s home page shows on A’s "看过你" entry and list, and the count goes once seen', async ({ browser }) => {
+  const V = { uid: 10018, token: 'mireva-token-10018' }
+  const H = { uid: 10020, token: 'mireva-token-10020' }
+  const ctxH = await browser.newContext()
+  const ctxV = await browser.newContext()
+  try {
+    const pageH = await ctxH.newPage()
+    const pageV = await ctxV.newPage()
+    await openSignedIn(pageH, '/', H)
+    await pageH.getByTestId('tab-item-2').click()
+    await expect(pageH.getByTestId('news-entry-visit')).toBeVisible()
+    await expect(pageH.getByTestId('news-badge-visit')).toHaveCount(0)
+
+    await openSignedIn(pageV, `/#/pages/user/info?userId=${H.uid}`, V)
+    await expect(pageV.getByTestId('user-info-page')).toBeVisible()
+    await expect
+      .poll(async () => (await (await pageH.request.get('/h5api/api/news/unread', { headers: { Authorization: H.token } })).json()).data.visit)
+      .toBe(1)
+
+    await pageH.getByTestId('tab-item-0').click()
+    await pageH.getByTestId('tab-item-2').click()
+    await expect(pageH.getByTestId('news-badge-visit')).toHaveText('1')
+    await pageH.getByTestId('news-entry-visit').click()
+    const card = pageH.getByTestId('visitor-card').first()
+    await expect(card.getByTestId('visitor-time')).toHaveText(/(刚刚|分钟前)看过你$/)
+    await pageH.goBack()
+    await expect(pageH.getByTestId('news-entry-visit')).toBeVisible()
+    await expect(pageH.getByTestId('news-badge-visit')).toHaveCount(0)
+  } finally {
+    await ctxH.close()
+    await ctxV.close()
   }
 })

@@ -34,7 +34,9 @@ const worlds = (process.env.E2E_BASE_URLS ?? baseURL).split(',').filter(Boolean)
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '../test-results',
+  // each run its own folder (scripts/e2e.mjs): a run empties its folder at the start, which
+  // would pull the traces from under another run of the same tree
+  outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results',
   fullyParallel: true,
   workers: worlds,
   forbidOnly: !!process.env.CI,

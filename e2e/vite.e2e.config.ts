@@ -17,7 +17,8 @@ function routerHook(): Plugin {
         `${code}\nimport * as __mirevaRouter from '@/platform/router.ts'\nimport * as __mirevaSession from '@/common/session.ts'\n` +
         `import { flushSecureStore as __mirevaFlush } from '@/platform/secureStore.ts'\nimport * as __mirevaUi from '@/platform/ui.ts'\n` +
         `;(window as any).__mireva = { ...__mirevaRouter, session: __mirevaSession, ui: __mirevaUi, flushSecureStore: __mirevaFlush, im: () => import('@/platform/im/index.ts'),\n` +
-        `  installStoreDouble: (o?: object) => import('~mocks/store/double.ts').then((m) => { m.installStoreDouble(o) }) }\n`
+        `  installStoreDouble: (o?: object) => import('~mocks/store/double.ts').then((m) => { m.installStoreDouble(o) }),\n` +
+        `  installScreenDouble: (o: any) => import('~mocks/screen/double.ts').then((m) => { ;(window as any).__mirevaScreen = m.installScreenDouble(o) }) }\n`
       )
     },
   }

@@ -256,6 +256,14 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0')
 }
 
+/** Seeded album sizes: 10005 a VIP with 3, 10009 a VIP with 14, 10003 not VIP with 4, 10004 not VIP with 9. */
+export const ALBUM_SIZES: ReadonlyArray<readonly [number, number]> = [
+  [10005, 3],
+  [10009, 14],
+  [10003, 4],
+  [10004, 9],
+]
+
 function seedMembers(): Map<number, MemberRow> {
   const r = rng(20250601)
   const members = new Map<number, MemberRow>()
@@ -334,6 +342,10 @@ function seedMembers(): Map<number, MemberRow> {
     purpose: [],
     album: [],
   })
+  // albums on both sides of the plain limit of 6, for a VIP and for a member who is not
+  for (const [uid, size] of ALBUM_SIZES) {
+    members.get(uid)!.album = Array.from({ length: size }, (_, k) => pictureUrl(`album-${uid}-${k}`, 600, 800))
+  }
   return members
 }
 

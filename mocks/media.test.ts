@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { avatarUrl, DEMO_UID, DEMO_VIDEO_URL, pictureUrl, resetDb } from './db.ts'
-import { putMedia, registerMediaKind } from './media.ts'
+import { findMedia, putMedia, registerMediaKind, warmMedia } from './media.ts'
+import { BANNER_PICTURES } from './handlers/banner.ts'
 
 // Media as <img>/<video> fetch it from the double.
 
@@ -73,5 +74,16 @@ describe('putMedia', () => {
     registerMediaKind('svga', (rest) => (rest === 'rose.svga' ? { body: new Uint8Array([1, 2, 3]), type: 'application/octet-stream' } : undefined))
     expect(new Uint8Array(await (await fetch('/h5api/mock-media/svga/rose.svga')).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
     expect((await fetch('/h5api/mock-media/svga/other.svga')).status).toBe(404)
+  })
+})
+
+describe('pictures drawn when the double starts', () => {
+  it('every banner picture is a file the double can draw, and warming one leaves it as served', async () => {
+    expect(BANNER_PICTURES.length).toBeGreaterThan(0)
+    for (const url of BANNER_PICTURES) expect(findMedia(url.slice(url.indexOf('/mock-media/') + '/mock-media/'.length))?.type).toBe('image/png')
+    // an address of no media kind is skipped, not a failure
+    warmMedia(['/static/x.png', ...BANNER_PICTURES.slice(0, 1)])
+    const res = await fetch(BANNER_PICTURES[0])
+    expect(pngSize(new Uint8Array(await res.arrayBuffer()))).toEqual([750, 300])
   })
 })

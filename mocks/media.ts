@@ -33,6 +33,23 @@ export function putMedia(file: Blob, name = 'file'): string {
   return `${MEDIA_BASE}/upload/${uploadSeq}/${encodeURIComponent(safe)}`
 }
 
+/** True when `url` (a path or a full address) is a file an upload gave back and still kept. */
+export function isUploadedUrl(url: string): boolean {
+  let path: string
+  try {
+    path = new URL(url, 'http://double.invalid').pathname
+  } catch {
+    return false
+  }
+  const m = path.match(new RegExp(`^${MEDIA_BASE}/upload/(\\d+)/([^/]+)$`))
+  if (!m) return false
+  try {
+    return uploads.has(`${m[1]}/${decodeURIComponent(m[2])}`)
+  } catch {
+    return false
+  }
+}
+
 const kinds = new Map<string, (rest: string) => MediaFile | undefined>()
 
 /** Serve `${MEDIA_BASE}/<kind>/<rest>` from a generator of another family. */
@@ -167,4 +184,16 @@ export function findMedia(path: string): MediaFile | undefined {
   if (kind === 'video' && rest === 'demo.webm') return { body: assetFile('demo-video.webm'), type: 'video/webm' }
   if (kind === 'upload') return uploads.get(rest)
   return kinds.get(kind)?.(rest)
+}
+
+/**
+ * Draws the files behind these addresses now, so that the first member to ask for them does
+ * not wait; a picture is drawn on the server's one thread, and everything else it serves
+ * (the app's code too) waits behind it.
+ */
+export function warmMedia(urls: readonly string[]): void {
+  for (const url of urls) {
+    const at = url.indexOf('/mock-media/')
+    if (at >= 0) findMedia(url.slice(at + '/mock-media/'.length))
+  }
 }

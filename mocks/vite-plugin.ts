@@ -4,6 +4,8 @@ import type { Connect, Plugin } from 'vite'
 import { getResponse, type RequestHandler } from 'msw'
 import { handlers as allHandlers } from './handlers/index.ts'
 import { resetDb } from './db.ts'
+import { warmMedia } from './media.ts'
+import { BANNER_PICTURES } from './handlers/banner.ts'
 
 // Dev and preview servers answer "/h5api/*" through the same handlers the tests use, so the
 // browser makes real same-origin requests exactly as a web build behind the API proxy does.
@@ -76,6 +78,9 @@ export function apiDoublePlugin(handlers: RequestHandler[] = allHandlers): Plugi
       server.middlewares.use(apiDoubleMiddleware(handlers))
     },
     configurePreviewServer(server) {
+      // the banners (the landing page's photo wall among them) are the first pictures every
+      // journey asks for: drawn before the server answers, not while a page's code waits
+      warmMedia(BANNER_PICTURES)
       server.middlewares.use(apiDoubleMiddleware(handlers))
     },
   }

@@ -1,15 +1,16 @@
 // `npm run test:e2e [-- playwright args]`: builds the demo app once, serves it with the API
 // double on free ports, runs the Playwright journeys in e2e/ against it, stops the servers.
 //   --no-build   reuse the last e2e build
-// Each run has its own build folder and ports, and skips Vite's one-server-per-project lock,
+// Each run has its own build folder, ports and output folder (test-results/run-<pid>, kept when
+// a journey failed), and skips Vite's one-server-per-project lock,
 // so runs started at the same time in this working tree do not get in each other's way.
 // Each Playwright worker gets a server of its own, so the reset of the double before a journey
 // (e2e/helpers.ts) never pulls the world from under a journey running next to it.
 import path from 'node:path'
-import { availableParallelism } from 'node:os'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { ROOT, buildDemo, findFreePort, run, startPreview } from './serve.mjs'
+import { workersOf } from './workers.mjs'
 
 export const E2E_CONFIG = path.join(ROOT, 'e2e', 'vite.e2e.config.ts')
 export const E2E_DIST = path.join(ROOT, 'node_modules', '.cache', 'mireva-e2e', 'dist')
@@ -19,8 +20,7 @@ export function buildForE2E(outDir = E2E_DIST) {
   return buildDemo({ outDir, config: E2E_CONFIG, bypassLock: true })
 }
 
-/** One worker per two cores, as Playwright picks by default, and no more than six servers. */
-export const E2E_WORKERS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+export { E2E_WORKERS } from './workers.mjs'
 
 async function serve(outDir, from) {
   let port = await findFreePort(from)
@@ -66,7 +66,7 @@ export async function runE2E({ build = true, outDir = E2E_DIST, args = [], env =
 
   let server
   try {
-    server = await serveWorlds(outDir, E2E_WORKERS)
+    server = await serveWorlds(outDir, workersOf(args))
   } catch (err) {
     console.error(`[e2e] ${err.message}`)
     return 1
@@ -79,9 +79,19 @@ export async function runE2E({ build = true, outDir = E2E_DIST, args = [], env =
   process.once('SIGTERM', stopOnSignal)
   console.log(`[e2e] serving the app with the API double at ${server.urls.join(', ')}`)
   try {
-    return await run(process.execPath, [PLAYWRIGHT, 'test', '-c', 'e2e/playwright.config.ts', ...args], {
-      env: { ...process.env, E2E_BASE_URL: server.urls[0], E2E_BASE_URLS: server.urls.join(','), ...env },
+    const results = path.join(ROOT, 'test-results', `run-${process.pid}`)
+    const code = await run(process.execPath, [PLAYWRIGHT, 'test', '-c', 'e2e/playwright.config.ts', ...args], {
+      env: {
+        ...process.env,
+        E2E_BASE_URL: server.urls[0],
+        E2E_BASE_URLS: server.urls.join(','),
+        E2E_OUTPUT_DIR: results,
+        ...env,
+      },
     })
+    if (code === 0) rmSync(results, { recursive: true, force: true })
+    else console.log(`[e2e] traces and screenshots of the failures: ${path.relative(ROOT, results)}`)
+    return code
   } finally {
     process.off('SIGINT', stopOnSignal)
     process.off('SIGTERM', stopOnSignal)

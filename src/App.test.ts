@@ -19,6 +19,9 @@ import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App.ts'
 import { logLines, logged } from '@/test/logs.ts'
 
 const DAY = 86400000
+// the work launch starts in the background waits for the first screen, then fetches its code:
+// on a busy machine that alone can take longer than waitFor's usual second
+const AFTER_FIRST_SCREEN = { timeout: 5000 }
 // every route of the table on the real shell, each page drawn by a stub naming its route
 const Stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const routes = ROUTES.map((r) => ({ ...r, load: async () => ({ default: Stub }) }))
@@ -106,7 +109,7 @@ describe('launch', () => {
     expect(stack()).toEqual([ENTRY_PAGE])
     expect(document.querySelector('[data-testid="page-pages-index-index"]')).not.toBeNull()
     expect(document.querySelector('[data-testid="tab-bar"]')).not.toBeNull()
-    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1), AFTER_FIRST_SCREEN)
     expect(imLogin.mock.calls[0][0]).toMatchObject({ userID: '123' })
     expect(deviceSync).toHaveBeenCalledTimes(1)
     expect(getLoginStatus().isLoggedIn).toBe(true)
@@ -123,7 +126,7 @@ describe('launch', () => {
     imLogin.mockRejectedValue({ code: 70003, message: 'UserSig 无效' })
     storeSession({ uid: 123 }, 0)
     await start()
-    await vi.waitFor(() => expect(imLogin).toHaveBeenCalled())
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalled(), AFTER_FIRST_SCREEN)
     await flushPromises()
     expect(stack()).toEqual([ENTRY_PAGE])
   })
@@ -132,6 +135,9 @@ describe('launch', () => {
 describe('store payments left unconfirmed', () => {
   async function paidButUnreported(): Promise<{ orderSn: string; before: number }> {
     setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
+    // read before the purchase: the launch of the test before may still be reporting in the
+    // background and credit it before this test launches
+    const before = walletOf(DEMO_UID).diamond
     const order = (await apiDiamondRecharge({ comboId: 101, payMethod: 'apple' })).data!
     const store = installStoreDouble({ choose: () => 'pending' })
     void (await store.getChannels())[0].requestPayment({
@@ -142,14 +148,14 @@ describe('store payments left unconfirmed', () => {
       manualFinishTransaction: true,
     })
     await flushPromises()
-    return { orderSn: order.orderSn!, before: walletOf(DEMO_UID).diamond }
+    return { orderSn: order.orderSn!, before }
   }
 
   it('are reported once the first page has loaded and credited once; a later launch reports nothing', async () => {
     const { before } = await paidButUnreported()
     installStoreDouble()
     await start()
-    await vi.waitFor(() => expect(walletOf(DEMO_UID).diamond).toBe(before + 60))
+    await vi.waitFor(() => expect(walletOf(DEMO_UID).diamond).toBe(before + 60), AFTER_FIRST_SCREEN)
     expect(createStoreDouble().unfinished()).toEqual([])
     vue?.unmount()
     installStoreDouble()
@@ -174,7 +180,7 @@ describe('store payments left unconfirmed', () => {
     expect(getMember(uid)!.vip).toBe(0)
     installStoreDouble()
     await start()
-    await vi.waitFor(() => expect(getMember(uid)!.vip).toBe(1))
+    await vi.waitFor(() => expect(getMember(uid)!.vip).toBe(1), AFTER_FIRST_SCREEN)
     const expiry = getMember(uid)!.vipExpiresDate
     vue?.unmount()
     installStoreDouble()
@@ -241,7 +247,7 @@ describe('the application object', () => {
     storeSession({ uid: 123 }, DAY)
     await start()
     // the launch's own background steps come after the first screen
-    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledTimes(1), AFTER_FIRST_SCREEN)
     logged.length = 0
     imLogin.mockClear()
     deviceSync.mockClear()

@@ -34,6 +34,9 @@ const BANNERS: readonly BannerRow[] = [
   })),
 ]
 
+/** Every banner's picture: the double draws them when it starts (see vite-plugin.ts). */
+export const BANNER_PICTURES: readonly string[] = BANNERS.map((b) => b.imageUrl)
+
 export const bannerHandlers = [
   api('get', '/api/banner/list', async ({ request }) => {
     const body = await readBody(request)

@@ -5,6 +5,7 @@ import { circleHandlers } from './circle.ts'
 import { commentHandlers } from './comment.ts'
 import { commerceHandlers } from './commerce.ts'
 import { fileHandlers } from './file.ts'
+import { flashHandlers } from './flash.ts'
 import { followHandlers } from './follow.ts'
 import { giftHandlers } from './gift.ts'
 import { groupHandlers } from './group.ts'
@@ -33,6 +34,7 @@ export const handlers = [
   ...agreementHandlers,
   ...groupHandlers,
   ...imControlHandlers,
+  ...flashHandlers,
   ...giftHandlers,
   ...commentHandlers,
   ...commerceHandlers,

@@ -296,3 +296,44 @@ describe('getuserinfo of another member', () => {
     expect(own.province).toBe(getMember(DEMO_UID)!.province)
   })
 })
+
+describe('VIP rights held by the server', () => {
+  const VIP = 10005
+  const PLAIN = 10003
+  const urls = (n: number) => Array.from({ length: n }, (_, k) => `https://img.example/a${k}.jpg`)
+
+  it.each([
+    ['a plain member, 6 photos, same visibility', PLAIN, 6, 'same', 0],
+    ['a plain member, 7 photos', PLAIN, 7, 'same', 'errmsg'],
+    ['a plain member, another visibility', PLAIN, 2, 'other', 'errmsg'],
+    ['a VIP, 15 photos, another visibility', VIP, 15, 'other', 0],
+    ['a VIP, 16 photos', VIP, 16, 'same', 'errmsg'],
+  ])('album save by %s', async (_name, uid, count, visibility, outcome) => {
+    const m = getMember(uid)!
+    const before = [...m.album]
+    const kept = m.albumVisibility
+    const albumVisibility = visibility === 'same' ? kept : (kept % 3) + 1
+    const res = await post('/api/user/savealbum', { albumVisibility, source: 'album', imageUrl: urls(count) }, tokenFor(uid))
+    if (outcome === 0) {
+      expect(res.errno).toBe(0)
+      expect(getMember(uid)!.album).toEqual(urls(count))
+    } else {
+      expect(res.errno).not.toBe(0)
+      expect(res.errmsg).toBeTruthy()
+      expect(getMember(uid)!.album).toEqual(before)
+      expect(getMember(uid)!.albumVisibility).toBe(kept)
+    }
+  })
+
+  it.each([
+    ['a VIP viewer', VIP, 10006, 10, 23],
+    ['the member himself, not VIP', 10006, 10006, 10, 23],
+    ['a viewer who is not VIP: the count alone', PLAIN, 10006, 0, 23],
+    ['a member without earlier nicknames', DEMO_UID, VIP, 0, 0],
+  ])('nickname history seen by %s', async (_name, viewer, target, rows, total) => {
+    const res = await post('/api/user/historynickname', { userId: target, pageNum: 1, pageSize: 10 }, tokenFor(viewer))
+    expect(res.errno).toBe(0)
+    expect(res.data.list).toHaveLength(rows)
+    expect(res.data.total).toBe(total)
+  })
+})

@@ -27,6 +27,8 @@ import { isFollowing } from '../seed/content.ts'
 // The /api/user/ family. Sign-in, the SMS code and the first password are in ./login.
 
 const DAY = 86400000
+/** The member with a long nickname history (23 earlier names, three pages of ten). */
+export const LONG_HISTORY_UID = 10006
 const CHAT_LIMIT = Object.freeze({ normal: 5, vip: 50 })
 const FREE_VISITORS = 5
 
@@ -87,7 +89,12 @@ const tables = defineTable<UserTables>((d) => {
       .map((visitor, i) => ({ visitor, at: SEED_NOW - (i + 1) * (40 + Math.floor(r() * 400)) * 60000, source: '' })),
   )
   for (const [uid, m] of d.members) {
-    if (uid % 3 === 1 && m.nickname) {
+    if (uid === LONG_HISTORY_UID) {
+      t.nicknames.set(
+        uid,
+        Array.from({ length: 23 }, (_, k) => ({ id: nextId('nickname'), oldNickname: `${m.nickname}${k + 1}号`, at: SEED_NOW - (k + 1) * 7 * DAY })),
+      )
+    } else if (uid % 3 === 1 && m.nickname) {
       t.nicknames.set(uid, [
         { id: nextId('nickname'), oldNickname: `${m.nickname}呀`, at: SEED_NOW - 20 * DAY },
         { id: nextId('nickname'), oldNickname: `小${m.nickname.slice(0, 2)}`, at: SEED_NOW - 90 * DAY },
@@ -573,11 +580,14 @@ export const userHandlers = [
     return ok({ isLimit: false, chatLimt: limit })
   }),
 
-  authed('post', '/api/user/historynickname', ({ body }) => {
+  authed('post', '/api/user/historynickname', ({ uid, body }) => {
     const bad = checkFields(body, { userId: 'id', pageNum: 'id?', pageSize: 'id?' })
     if (bad) return bad
-    if (!getMember(Number(body.userId))) return fail(ERRNO.NOT_FOUND, '用户不存在')
-    const rows = tables().nicknames.get(Number(body.userId)) ?? []
+    const target = Number(body.userId)
+    if (!getMember(target)) return fail(ERRNO.NOT_FOUND, '用户不存在')
+    const rows = tables().nicknames.get(target) ?? []
+    // another member's earlier nicknames are a VIP right: anyone else learns only how many there are
+    if (target !== uid && getMember(uid)!.vip !== 1) return ok({ list: [], total: rows.length })
     const { list, total } = page(rows, body.pageNum ?? 1, body.pageSize ?? 10)
     return ok({ list: list.map((n) => ({ id: n.id, oldNickname: n.oldNickname, createdAtDesc: timeAgo(n.at) })), total })
   }),
@@ -612,6 +622,10 @@ export const userHandlers = [
     const urls = body.imageUrl as unknown[]
     if (!urls.every(isServerUrl)) return fail(ERRNO.BAD_PARAM, '参数格式错误：imageUrl')
     const m = getMember(uid)!
+    // the album's VIP rights hold on the server too
+    const limit = m.vip === 1 ? 15 : 6
+    if (urls.length > limit) return fail(ERRNO.BAD_PARAM, `相册最多只能保存${limit}张照片`)
+    if (m.vip !== 1 && body.albumVisibility !== m.albumVisibility) return fail(ERRNO.BAD_PARAM, '开通 VIP 会员即可设置相册权限')
     m.album = [...(urls as string[])]
     m.albumVisibility = body.albumVisibility as MemberRow['albumVisibility']
     return ok(null)

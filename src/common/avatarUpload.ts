@@ -73,7 +73,8 @@ export function completeAvatarCrop(path: string): void {
     })
 }
 
-function firstAddress(...candidates: unknown[]): string {
+/** The first non-blank text among the candidates: the address an upload answer carries. */
+export function firstAddress(...candidates: unknown[]): string {
   for (const c of candidates) if (typeof c === 'string' && c.trim() !== '') return c
   return ''
 }

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { SAY_SHOW_STATUS } from '@/config.ts'
-import { navigateBack, navigateTo, type PageUrl } from '@/platform/router.ts'
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageUrl } from '@/platform/router.ts'
 import { previewImage } from '@/platform/media.ts'
 import { apiGetUserSayList } from '@/common/sayApi.ts'
 import { apiGetUserInfo } from '@/common/userApi.ts'
@@ -102,6 +102,17 @@ export function readUserMobile(record: unknown, names: readonly string[] | UserF
   return isPresent(v) ? String(v) : ''
 }
 
+/** 11 characters or more: the first 3, "****", the last 4; shorter numbers are shown whole. Blanks are dropped. */
+export function maskBoundPhone(phone: unknown): string {
+  const text = (phone === undefined || phone === null ? '' : String(phone)).replace(/\s/g, '')
+  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+}
+
+/** The masked bound number as a settings line shows it: "未绑定" when there is none. */
+export function maskPhoneLine(phone: unknown): string {
+  return maskBoundPhone(phone) || '未绑定'
+}
+
 /** `birthday`, or the date built from `birthYear`/`birthMonth`/`birthDay` when it is empty. */
 export function readUserBirthday(record: unknown): string {
   if (!isRecord(record)) return ''
@@ -147,6 +158,23 @@ export function readVipLoose(record: unknown): 0 | 1 {
 /** The VIP page's and the discover page's reading: `vip` alone. */
 export function readVipOnly(record: unknown): 0 | 1 {
   return isRecord(record) ? oneOrZero(record.vip) : 0
+}
+
+/**
+ * Whether the signed-in member is a VIP, read from the server (the stored copy when the server
+ * does not answer). Pages that grant a VIP right check it themselves, whoever opened them.
+ */
+export async function fetchViewerVip(stored: unknown): Promise<boolean> {
+  const own = isRecord(stored) ? stored : {}
+  const id = readUserId(own)
+  if (!id) return false
+  try {
+    const res = await apiGetUserInfo({ uid: id })
+    if (isRecord(res?.data)) return getUserFlags(res.data).vip === 1
+  } catch (err) {
+    logger.warn('同步当前用户 VIP 状态失败:', err)
+  }
+  return getUserFlags(own).vip === 1
 }
 
 // ---- fetching --------------------------------------------------------------------------------
@@ -269,6 +297,12 @@ export function goToProfileEdit(): void {
 
 export function navigateBackOne(): void {
   navigateBack({ delta: 1 }).catch(() => undefined)
+}
+
+/** Back one page, or to the home tab when nothing lies below (a tab page, a page opened alone). */
+export function navigateBackOrHome(): void {
+  if (getCurrentPages().length > 1) navigateBackOne()
+  else switchTab({ url: '/pages/index/index' }).catch(() => undefined)
 }
 
 // The follow, fans and group pages list the signed-in member's own people only, so the stat

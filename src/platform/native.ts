@@ -11,6 +11,8 @@ export interface IosRuntime {
   invoke(obj: NativeObject, selector: string, ...args: unknown[]): unknown
   /** release a native object */
   deleteObject(obj: NativeObject): void
+  /** the main UIScreen's isCaptured (recorded, mirrored or streamed) */
+  isMainScreenCaptured?(): boolean
 }
 
 export interface AndroidIntent {
@@ -20,12 +22,26 @@ export interface AndroidIntent {
   data?: string
 }
 
+/** The main activity's window: flags as android.view.WindowManager.LayoutParams has them. */
+export interface AndroidWindow {
+  addFlags(flags: number): void
+  clearFlags(flags: number): void
+}
+
 export interface AndroidRuntime {
   /** starts a system activity from the app's main activity */
   startActivity(intent: AndroidIntent): void
+  /** the main activity's window */
+  getWindow?(): AndroidWindow
+  /** posts an action to the main activity's UI thread; throws when it cannot */
+  runOnUiThread?(action: () => void): void
 }
 
 export interface NativeRuntime {
+  /** the app's id; the native app always has one */
+  appId?: string
+  /** "Android", "iOS" */
+  osName?: string
   ios?: IosRuntime
   android?: AndroidRuntime
   /** hands an address to the system (another app or a system screen may open it) */

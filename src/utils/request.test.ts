@@ -149,6 +149,53 @@ describe('the sign-in redirect', () => {
   })
 })
 
+describe('a refusal that arrives after the session changed', () => {
+  const OTHER = { token: 'mireva-token-other', userInfo: { uid: 10099 } }
+  const UNAUTH = { errno: 1001003, errmsg: '登录已失效', data: null }
+  const BAN = { errno: 2001009, errmsg: '违规已封禁', data: null }
+
+  /** An answer held back until `release` is called. */
+  function held(b: JsonBodyType) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    return { answer: async () => (await gate, HttpResponse.json(b)), release: () => release() }
+  }
+
+  // [case, signed in when sent, refusal]
+  it.each<[string, boolean, JsonBodyType]>([
+    ['1001003 to the member signed out before', true, UNAUTH],
+    ['1001003 to a request sent signed out', false, UNAUTH],
+    ['2001009 to the member signed out before', true, BAN],
+    ['2001009 to a request sent signed out', false, BAN],
+  ])('%s leaves the new session and opens no landing page', async (_, signedInWhenSent, refusal) => {
+    vi.useFakeTimers()
+    if (signedInWhenSent) signIn()
+    const { answer, release } = held(refusal)
+    const out = probe(answer)
+    await settle()
+    // the member signs in as someone else while the request is under way
+    setLoginStatus(OTHER)
+    release()
+    await settle(3000)
+    expect(out).toMatchObject({ state: 'rejected', value: refusal })
+    expect(getLoginStatus()).toMatchObject({ isLoggedIn: true, userToken: OTHER.token, userInfo: OTHER.userInfo })
+    expect(redirect).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a ban redirect still waiting when the member signs in again is dropped', async () => {
+    vi.useFakeTimers()
+    signIn()
+    probe(() => HttpResponse.json(BAN))
+    await settle(1000)
+    expect(signedIn()).toBe(false)
+    setLoginStatus(OTHER)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(redirect).not.toHaveBeenCalled()
+    expect(getLoginStatus().userToken).toBe(OTHER.token)
+  })
+})
+
 describe('addresses, headers and common params', () => {
   it('resolves API paths against the configured server and leaves full addresses alone', () => {
     expect(resolveApiUrl('/api/user/login')).toBe(`${config.API_HOST}${config.API_PROXY}/api/user/login`)

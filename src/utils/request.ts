@@ -107,8 +107,11 @@ export function redirectToSignIn({ delay = 0, toast = '', reason = 'unauthorized
   if (pendingSignInRedirect?.reason === 'ban') return
   if (pendingSignInRedirect) clearTimeout(pendingSignInRedirect.timer)
   if (typeof toast === 'string' && toast) showToast({ title: toast, icon: 'none', duration: delay })
+  const session = getLoginStatus().userToken
   const timer = setTimeout(() => {
     pendingSignInRedirect = null
+    // a sign-in while the redirect waited: the new session stays where it is
+    if (getLoginStatus().userToken !== session) return
     redirectTo({ url: SIGN_IN_PAGE }).catch(() => {
       /* the router logs its own failures */
     })
@@ -131,7 +134,12 @@ function errnoConvertsToZero(errno: unknown): boolean {
   return (typeof errno === 'string' || typeof errno === 'boolean') && Number(errno) === 0
 }
 
-function settle(body: unknown): Promise<ApiEnvelope> {
+/**
+ * `sentWith` is the session token the request went out under. A refusal of that session ends
+ * it; one that answers a session already replaced (a request of the member signed out, or of
+ * nobody, that lands after a new sign-in) must not end the new one.
+ */
+function settle(body: unknown, sentWith: string): Promise<ApiEnvelope> {
   if (!isRecord(body)) return Promise.reject(body)
   const errno = body.errno
   if (errno === 0) return Promise.resolve(body as ApiEnvelope)
@@ -140,6 +148,8 @@ function settle(body: unknown): Promise<ApiEnvelope> {
     if (typeof body.errmsg === 'string' && body.errmsg.trim()) showToast({ title: body.errmsg, icon: 'none' })
     return Promise.reject(body)
   }
+  const stale = getLoginStatus().userToken !== sentWith
+  if (stale && (errnoIs(errno, API_ERRNO.UNAUTHORIZED) || errnoIs(errno, API_ERRNO.BANNED))) return Promise.reject(body)
   if (errnoIs(errno, API_ERRNO.UNAUTHORIZED)) {
     clearLoginState()
     redirectToSignIn({ delay: 0, reason: 'unauthorized' })
@@ -164,6 +174,7 @@ export interface RequestArgs {
 
 export async function request<T = unknown>({ url, data = {}, method = 'GET', header }: RequestArgs): Promise<ApiEnvelope<T>> {
   const target = resolveApiUrl(url)
+  const sentWith = getLoginStatus().userToken
   let res: http.RequestResult
   try {
     res = await http.request({
@@ -177,7 +188,7 @@ export async function request<T = unknown>({ url, data = {}, method = 'GET', hea
     logger.error('request fail:', err)
     throw err
   }
-  return settle(res.data) as Promise<ApiEnvelope<T>>
+  return settle(res.data, sentWith) as Promise<ApiEnvelope<T>>
 }
 
 export async function apiFileUploadByPath<T = unknown>(filePath: string, name = 'file'): Promise<UploadResult<T>> {

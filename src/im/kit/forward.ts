@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { sendMessage, type ConversationSummary, type ImMessage } from '@/platform/im/index.ts'
+import { parseCustomData, sendMessage, type ConversationSummary, type ImMessage } from '@/platform/im/index.ts'
+import { NOT_FORWARDED } from './businessIds.ts'
 import { emojiToGlyphs } from './emoji.ts'
 
 // Forwarding: the list picks the messages, the dialog picks the conversations. One by one
@@ -13,8 +14,15 @@ export const forwardState = reactive({
   messages: [] as ImMessage[],
 })
 
+/** A flash photo is never forwarded: nobody becomes the sender of someone else's photo. */
+export function isForwardable(m: ImMessage): boolean {
+  if (m.status !== 'success') return false
+  const id = parseCustomData(m)?.businessID
+  return !(typeof id === 'string' && NOT_FORWARDED.includes(id))
+}
+
 export function openForward(messages: ImMessage[], mode: ForwardMode): void {
-  const sendable = messages.filter((m) => m.status === 'success')
+  const sendable = messages.filter(isForwardable)
   if (!sendable.length) return
   forwardState.messages = sendable
   forwardState.mode = mode
@@ -49,7 +57,9 @@ function targetOf(c: ConversationSummary): { to: string; conversationType: 'C2C'
 }
 
 /** Sends the chosen messages to each chosen conversation; resolves with the number of refusals. */
-export async function forwardTo(targets: ConversationSummary[], messages: ImMessage[], mode: ForwardMode): Promise<number> {
+export async function forwardTo(targets: ConversationSummary[], picked: ImMessage[], mode: ForwardMode): Promise<number> {
+  const messages = picked.filter(isForwardable)
+  if (!messages.length) return 0
   const sends: Promise<unknown>[] = []
   for (const c of targets) {
     const t = targetOf(c)
