@@ -101,3 +101,37 @@ test('past the day’s five chat partners the tab offers VIP; a group row opens 
     await ctxS.close()
   }
 })
+
+test('B’s visit to A’s home page shows on A’s "看过你" entry and list, and the count goes once seen', async ({ browser }) => {
+  const V = { uid: 10018, token: 'mireva-token-10018' }
+  const H = { uid: 10020, token: 'mireva-token-10020' }
+  const ctxH = await browser.newContext()
+  const ctxV = await browser.newContext()
+  try {
+    const pageH = await ctxH.newPage()
+    const pageV = await ctxV.newPage()
+    await openSignedIn(pageH, '/', H)
+    await pageH.getByTestId('tab-item-2').click()
+    await expect(pageH.getByTestId('news-entry-visit')).toBeVisible()
+    await expect(pageH.getByTestId('news-badge-visit')).toHaveCount(0)
+
+    await openSignedIn(pageV, `/#/pages/user/info?userId=${H.uid}`, V)
+    await expect(pageV.getByTestId('user-info-page')).toBeVisible()
+    await expect
+      .poll(async () => (await (await pageH.request.get('/h5api/api/news/unread', { headers: { Authorization: H.token } })).json()).data.visit)
+      .toBe(1)
+
+    await pageH.getByTestId('tab-item-0').click()
+    await pageH.getByTestId('tab-item-2').click()
+    await expect(pageH.getByTestId('news-badge-visit')).toHaveText('1')
+    await pageH.getByTestId('news-entry-visit').click()
+    const card = pageH.getByTestId('visitor-card').first()
+    await expect(card.getByTestId('visitor-time')).toHaveText(/(刚刚|分钟前)看过你$/)
+    await pageH.goBack()
+    await expect(pageH.getByTestId('news-entry-visit')).toBeVisible()
+    await expect(pageH.getByTestId('news-badge-visit')).toHaveCount(0)
+  } finally {
+    await ctxH.close()
+    await ctxV.close()
+  }
+})

@@ -1,4 +1,4 @@
-import { secureStoreReady, secureStoreSettled } from './platform/secureStoreBoot.ts'
+import { secureStoreReady } from './platform/secureStoreBoot.ts'
 import './styles/app.css'
 import { startChatKit } from './im/startChatKit.ts'
 import { SIGN_IN_LANDING_PAGE, createAppObject, mayShowPage } from './App.ts'
@@ -31,9 +31,6 @@ function warmFirstPage(): void {
 
 async function boot(): Promise<void> {
   performance.mark('mireva:boot')
-  // while the protected store is still being read the page's code can load at no cost
-  const warmEarly = !secureStoreSettled()
-  if (warmEarly) warmFirstPage()
   // tokens must be readable synchronously before the first request
   await secureStoreReady
   performance.mark('mireva:store-ready')
@@ -41,8 +38,8 @@ async function boot(): Promise<void> {
   if (import.meta.env.VITE_STORE_DOUBLE === '1') (await import('~mocks/store/double.ts')).installStoreDouble()
   const restore = urlFromHash()
   prefetchHomeFeed(restore)
-  // else after the first request: starting a chunk load costs the main thread a few milliseconds
-  if (!warmEarly) warmFirstPage()
+  // after the first request: starting a chunk load costs the main thread a few milliseconds
+  warmFirstPage()
   const app = createAppObject()
   await launch({ routes: ROUTES, entry: ENTRY_PAGE, app, restore: stackFromHistory(), guard: mayShowPage, tabBar: TAB_BAR, pageStyle: PAGE_STYLE, el: '#app' })
   installLocationMirror()

@@ -74,3 +74,29 @@ describe('visitor list paging by VIP', () => {
     expect((await visits(2, DEMO_TOKEN)).data.list.length).toBeGreaterThan(0)
   })
 })
+
+describe('notice lists', () => {
+  it('comments and replies to the member, newest first, each naming its kind; clearing "reply" zeroes the count', async () => {
+    const answer = (await call('GET', '/api/comment/newslist', { pageNum: 1, pageSize: 50 })).data
+    const rows = answer.list
+    expect(answer.total).toBe((await unread()).comment)
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) {
+      expect(r.userId).not.toBe(DEMO_UID)
+      expect(['reply', 'comment']).toContain(r.type)
+      if (r.type === 'reply') expect(r.myComment).not.toBe('')
+    }
+    const times = rows.map((r: any) => r.createTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    await call('POST', '/api/news/clearunread', { clearType: 'reply' })
+    expect((await unread()).comment).toBe(0)
+    expect((await call('GET', '/api/comment/newslist', { pageNum: 1, pageSize: 50 })).data.list).toHaveLength(rows.length)
+  })
+
+  it('likes of the member’s says, paged by ten, with the say’s text', async () => {
+    const first = (await call('POST', '/api/say/likelist', { pageNum: 1, pageSize: 10 })).data
+    expect(first.total).toBe((await unread()).like)
+    expect(first.list.length).toBe(Math.min(10, first.total))
+    for (const r of first.list) expect(r).toMatchObject({ sayId: expect.any(Number), uid: expect.any(Number), content: expect.any(String) })
+  })
+})

@@ -48,6 +48,10 @@ const post =
   (data: Body): Promise<ApiEnvelope> =>
     request({ url, method: 'POST', data })
 
+/** Comments on the signed-in member's says and replies to their comments, newest first, paged. */
+export function apiGetCommentNewsList(data: { pageNum: number; pageSize: number }): Promise<ApiEnvelope> {
+  return request({ url: '/api/comment/newslist', method: 'GET', data })
+}
 export const apiGetCommentList = post('/api/comment/list')
 export const apiLikeComment = post('/api/comment/like')
 export const apiUnlikeComment = post('/api/comment/unlike')

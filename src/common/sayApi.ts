@@ -20,6 +20,8 @@ export const apiPolishSay = post('/api/say/aipolish')
 /** one member's says: {`userId`, `pageNum`, `pageSize`} */
 export const apiGetUserSayList = post('/api/say/mylist')
 export const apiDeleteSay = post('/api/say/delete')
+/** Likes of the signed-in member's says, newest first, paged. */
+export const apiGetLikeList = post('/api/say/likelist')
 /** says of the members the signed-in member follows: {`pageNum`, `pageSize`} */
 export const apiGetFollowSayList = post('/api/say/followlist')
 export const apiReportSay = post('/api/say/report')

@@ -102,6 +102,17 @@ export function readUserMobile(record: unknown, names: readonly string[] | UserF
   return isPresent(v) ? String(v) : ''
 }
 
+/** 11 characters or more: the first 3, "****", the last 4; shorter numbers are shown whole. Blanks are dropped. */
+export function maskBoundPhone(phone: unknown): string {
+  const text = (phone === undefined || phone === null ? '' : String(phone)).replace(/\s/g, '')
+  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+}
+
+/** The masked bound number as a settings line shows it: "未绑定" when there is none. */
+export function maskPhoneLine(phone: unknown): string {
+  return maskBoundPhone(phone) || '未绑定'
+}
+
 /** `birthday`, or the date built from `birthYear`/`birthMonth`/`birthDay` when it is empty. */
 export function readUserBirthday(record: unknown): string {
   if (!isRecord(record)) return ''

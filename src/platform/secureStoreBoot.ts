@@ -4,14 +4,3 @@ import { browserSecureBackend, initSecureStore } from './secureStore.ts'
 // overlaps with the evaluation of the rest of the app's code instead of following it.
 performance.mark('mireva:store-start')
 export const secureStoreReady: Promise<void> = typeof indexedDB !== 'undefined' ? initSecureStore(browserSecureBackend()) : initSecureStore()
-
-let settled = false
-secureStoreReady.then(
-  () => (settled = true),
-  () => (settled = true),
-)
-
-/** Whether the read has finished (or failed) by now. */
-export function secureStoreSettled(): boolean {
-  return settled
-}

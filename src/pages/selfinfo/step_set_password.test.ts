@@ -9,7 +9,8 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router.ts'
 import { uiState } from '@/platform/ui.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { setLoginStatus } from '@/common/session.ts'
-import { maskPhoneLine, meetsPasswordRule } from './setPassword.ts'
+import { meetsPasswordRule } from './setPassword.ts'
+import { maskPhoneLine } from '@/common/user_info.ts'
 
 // The first password on the real shell and the API double.
 

@@ -6,7 +6,7 @@ import { content } from '~mocks/seed/content.ts'
 import { comments, MARKUP_TEXT, NAMELESS_UID, ODD_COMMENTS_SAY_ID } from '~mocks/seed/comments.ts'
 import { setLoginStatus } from '@/common/session.ts'
 import { uiState } from '@/platform/ui.ts'
-import { currentPage, fireHook } from '@/platform/router.ts'
+import { currentPage, fireHook, navigateTo } from '@/platform/router.ts'
 import { mountApp, type MountedApp } from '@/test/shell.ts'
 import { pageDom } from '@/test/pageDom.ts'
 import { bodiesTo, recordRequests } from '@/test/requests.ts'
@@ -235,5 +235,32 @@ describe('pages/vlog/detail double taps', () => {
     const texts = all('comment-row').map((r) => r.querySelector('[data-testid="comment-content"]')!.textContent)
     expect(texts[0]).toBe('加载中发的评论')
     expect(texts).toHaveLength(5)
+  })
+})
+
+describe('pages/vlog/detail pictures and video', () => {
+  it('nine pictures show four tiles with "+5"; the video plays on a tap and is back on its cover under another page', async () => {
+    const imgUrl = ['', 7, ...Array.from({ length: 9 }, (_, i) => `/p/${i}.jpg`)]
+    server.use(
+      http.post('*/api/say/detail', () =>
+        HttpResponse.json({
+          errno: 0,
+          errmsg: 'ok',
+          data: { sayId: 5, userId: DEMO_UID + 1, imgUrl, videoUrl: '/v.webm', videoCover: '/c.jpg', duration: '00:03' },
+        }),
+      ),
+    )
+    app = await mountApp('/pages/vlog/detail?sayId=5')
+    await flush()
+    expect(all('say-detail-images').length).toBe(1)
+    expect(app.top()!.querySelectorAll('[data-testid^="say-detail-image-"]:not([data-testid="say-detail-image-more"])')).toHaveLength(4)
+    expect(el('say-detail-image-more')!.textContent).toBe('+5')
+    expect(app.top()!.querySelector('#sayDetailVideo')).toBeNull()
+    await tap('say-detail-video-cover')
+    expect(app.top()!.querySelector('#sayDetailVideo')).not.toBeNull()
+    await navigateTo({ url: '/pages/user/notice' })
+    await flush()
+    expect(document.querySelector('#sayDetailVideo')).toBeNull()
+    expect(document.querySelector('[data-testid="say-detail-video-cover"]')).not.toBeNull()
   })
 })

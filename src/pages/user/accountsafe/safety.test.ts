@@ -11,7 +11,8 @@ import { getCurrentPages, navigateTo } from '@/platform/router.ts'
 import { getStorageSync } from '@/platform/storage.ts'
 import { uiState } from '@/platform/ui.ts'
 import { getLoginStatus, SESSION_KEYS, setLoginStatus } from '@/common/session.ts'
-import { checkNewPassword, maskBoundPhone, readBoundPhone } from './safety.ts'
+import { maskBoundPhone } from '@/common/user_info.ts'
+import { checkNewPassword, readBoundPhone } from './safety.ts'
 
 // The account-safety pages on the real shell and the API double.
 

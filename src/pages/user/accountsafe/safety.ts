@@ -3,8 +3,7 @@ import { sendVerifyCode, VERIFY_CODE_BUTTON_TEXT, VerifyCodeCountdown } from '@/
 import { readStoredUser } from '@/common/selfinfo.ts'
 import { firstPresent } from '@/utils/values.ts'
 
-// What the account-safety pages share: the bound number as each page reads it, its mask,
-// the password rule and the SMS code link.
+// What the account-safety pages share: the bound number as each page reads it, the password rule and the SMS code link.
 
 /** The fields each page takes the bound number from, the first present one winning. */
 export const BOUND_PHONE_FIELDS = Object.freeze({
@@ -25,12 +24,6 @@ export function readBoundPhone(record: unknown, page: BoundPhonePage): string {
 /** The stored member's bound number as `page` reads it. */
 export function storedBoundPhone(page: BoundPhonePage): string {
   return readBoundPhone(readStoredUser(), page)
-}
-
-/** 11 characters or more: the first 3, "****", the last 4; shorter numbers are shown whole. */
-export function maskBoundPhone(phone: unknown): string {
-  const text = noBlanks(phone)
-  return text.length >= 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
 }
 
 /** At least 6 characters with an ASCII letter and a digit. */
