@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { openSignedIn, expect, test } from './helpers.ts'
+import { imReady, openSignedIn, expect, test } from './helpers.ts'
 
 // Two members without VIP in two windows chat on the chat page: text, emoji and a picture go
 // live to the other window in order; a send held off by the service fails, and a quick double
@@ -12,10 +12,6 @@ const D = { uid: 10028, token: 'mireva-token-10028' }
 
 // a 2×1 PNG, enough for a picture with a width and a height
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8DwH4QBEfcD/ePF9e8AAAAASUVORK5CYII=', 'base64')
-
-async function imReady(page: Page, timeout = 10_000): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout }).toBe(true)
-}
 
 /**
  * Opens the chat with `peer` in a window of its own, signed in as `me`: from the peer's home

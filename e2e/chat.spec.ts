@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test'
-import { openSignedIn, expect, test } from './helpers.ts'
+import { imReady, openSignedIn, expect, test } from './helpers.ts'
 
 // Two members in two windows: A writes to B through the chat kit, and B's messages badge
 // follows the IM service live, through a new system notice and a reload.
 
 const A = { uid: 10021, token: 'mireva-token-10021' }
 const B = { uid: 10022, token: 'mireva-token-10022' }
-
-/** Waits until the page's chat kit is signed in to the IM service. */
-async function imReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
-}
 
 async function sendText(page: Page, to: number, text: string): Promise<string> {
   return page.evaluate(

@@ -145,8 +145,9 @@ test.describe('with the position refused', () => {
     })
     await expect(dialog).toBeHidden()
     await expect(discover.getByTestId('discover-pane-2').getByTestId('nearby-tile').first()).toBeVisible()
-    expect(sent.filter((s) => s.path === 'setprivacy').map((s) => s.body)).toEqual([expect.objectContaining({ isOpenLocation: '1' })])
-    expect(sent.some((s) => s.path === 'synclocation')).toBe(true)
+    // the setting and the position go out beside the list, not necessarily before it shows
+    await expect.poll(() => sent.filter((s) => s.path === 'setprivacy').map((s) => s.body)).toEqual([expect.objectContaining({ isOpenLocation: '1' })])
+    await expect.poll(() => sent.some((s) => s.path === 'synclocation')).toBe(true)
     await cdp.detach()
   })
 })

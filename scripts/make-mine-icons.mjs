@@ -1,5 +1,5 @@
 // Draws the marks of the mine tab (its grid and its list) as SVG, each a white drawing on a
-// round coloured ground, and the default avatar p1.jpeg; renders them with the system Chromium.
+// round coloured ground, the default avatar p1.jpeg and the app's logo mireva.png; renders them with the system Chromium.
 //   node scripts/make-mine-icons.mjs
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -38,6 +38,9 @@ function mark([ground, body]) {
 // a grey head and shoulders on a pale ground
 const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24"><rect width="24" height="24" fill="#e6e8ee"/><circle cx="12" cy="9.5" r="4.2" fill="#b8bdc9"/><path d="M3.5 24c.6-5 4-8 8.5-8s7.9 3 8.5 8z" fill="#b8bdc9"/></svg>`
 
+// a white "M" over a heart-like curve on a rounded pink-to-violet square
+const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 24 24"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff6f91"/><stop offset="1" stop-color="#8a5cf6"/></linearGradient></defs><rect width="24" height="24" rx="5.5" fill="url(#g)"/><path d="M6 16.5V8l6 6 6-6v8.5" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/><circle cx="12" cy="18.6" r="1.1" fill="#fff"/></svg>`
+
 mkdirSync(join(imagesDir, 'icons'), { recursive: true })
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 try {
@@ -48,6 +51,10 @@ try {
     await page.locator('svg').screenshot({ path: file, omitBackground: true })
     console.log('wrote', file)
   }
+  await page.setContent(`<html><body style="margin:0;background:transparent">${LOGO}</body></html>`)
+  const logo = join(root, 'public/static/mireva.png')
+  await page.locator('svg').screenshot({ path: logo, omitBackground: true })
+  console.log('wrote', logo)
   await page.setContent(`<html><body style="margin:0">${AVATAR}</body></html>`)
   const file = join(imagesDir, 'p1.jpeg')
   await page.locator('svg').screenshot({ path: file, type: 'jpeg', quality: 85 })

@@ -135,6 +135,9 @@ describe('launch', () => {
 describe('store payments left unconfirmed', () => {
   async function paidButUnreported(): Promise<{ orderSn: string; before: number }> {
     setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
+    // read before the purchase: the launch of the test before may still be reporting in the
+    // background and credit it before this test launches
+    const before = walletOf(DEMO_UID).diamond
     const order = (await apiDiamondRecharge({ comboId: 101, payMethod: 'apple' })).data!
     const store = installStoreDouble({ choose: () => 'pending' })
     void (await store.getChannels())[0].requestPayment({
@@ -145,7 +148,7 @@ describe('store payments left unconfirmed', () => {
       manualFinishTransaction: true,
     })
     await flushPromises()
-    return { orderSn: order.orderSn!, before: walletOf(DEMO_UID).diamond }
+    return { orderSn: order.orderSn!, before }
   }
 
   it('are reported once the first page has loaded and credited once; a later launch reports nothing', async () => {

@@ -1,7 +1,24 @@
 // The system clipboard: the async API where the page may use it, else a hidden text area.
 
+export type ClipboardWriter = (text: string) => Promise<void>
+
+let writer: ClipboardWriter | null = null
+
+/** Tests: take the writes instead of the system clipboard (a rejection is a refused write); null puts it back. */
+export function setClipboardWriter(fn: ClipboardWriter | null): void {
+  writer = fn
+}
+
 export async function setClipboardData(opts: { data: string }): Promise<{ errMsg: string }> {
   const text = String(opts?.data ?? '')
+  if (writer) {
+    try {
+      await writer(text)
+      return { errMsg: 'setClipboardData:ok' }
+    } catch {
+      return Promise.reject({ errMsg: 'setClipboardData:fail' })
+    }
+  }
   try {
     if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text)

@@ -1,3 +1,4 @@
+import type { Ref } from 'vue'
 import { AUTH_STATUS } from '@/config.ts'
 import type { Logger } from '@/platform/log.ts'
 import { decodeQueryValue } from '@/platform/page.ts'
@@ -138,7 +139,7 @@ const BACK_DELAY = 600
  * Sends a request of either form: on success the toast and, 600 ms later, back to the status
  * page; a failure is logged (the envelope only, never the body) and toasts "提交失败".
  */
-export async function sendAuthRequest(send: () => Promise<unknown>, texts: { success: string; failLog: string }, logger: Logger): Promise<boolean> {
+async function sendAuthRequest(send: () => Promise<unknown>, texts: { success: string; failLog: string }, logger: Logger): Promise<boolean> {
   try {
     await send()
     showToast({ title: texts.success, icon: 'success' })
@@ -148,5 +149,25 @@ export async function sendAuthRequest(send: () => Promise<unknown>, texts: { suc
     logger.error(texts.failLog, err)
     showToast({ title: '提交失败', icon: 'none' })
     return false
+  }
+}
+
+/** What a verification form shows while and after it sends. */
+export interface AuthForm {
+  submitting: Ref<boolean>
+  status: Ref<number>
+  reason: Ref<string>
+}
+
+/** Sends the form's request, busy meanwhile; once the server took it, the form reads "in review". */
+export async function submitAuthForm(form: AuthForm, send: () => Promise<unknown>, texts: { success: string; failLog: string }, logger: Logger): Promise<void> {
+  form.submitting.value = true
+  try {
+    if (await sendAuthRequest(send, texts, logger)) {
+      form.status.value = AUTH_STATUS.AUTH_PENDING
+      form.reason.value = ''
+    }
+  } finally {
+    form.submitting.value = false
   }
 }
