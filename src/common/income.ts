@@ -1,4 +1,6 @@
 import { SOURCE_TYPE } from '@/config.ts'
+import { createPager, type Pager } from '@/common/pager.ts'
+import { getLoginStatus } from '@/common/session.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { firstPresent, isRecord } from '@/utils/values.ts'
 import { RECORD_PAGE_SIZE, toNumber, toText } from './diamond.ts'
@@ -102,4 +104,46 @@ export function incomeInfoShows(record: IncomeRecord): boolean {
 /** Whether pages remain once the list holds `held` rows: by the total, else by a full page. */
 export function listHasMore(total: number | undefined, held: number, pageRows: number): boolean {
   return total !== undefined ? held < total : pageRows >= RECORD_PAGE_SIZE
+}
+
+export interface StatementOptions<T> {
+  /** one page of the statement; resolves with the answer */
+  ask(pageNum: number): Promise<unknown>
+  rows(answer: unknown): unknown[]
+  total(answer: unknown): number | undefined
+  item(row: unknown, index: number): T
+  holdOnError?: boolean
+  onError(err: unknown): void
+}
+
+/**
+ * A signed-in member's paged statement of 10 rows: more pages while the list holds fewer rows
+ * than the answer's total, else while pages come full; nothing is asked without a stored token.
+ */
+export function createStatementPager<T>(opts: StatementOptions<T>): { pager: Pager<T>; load(): Promise<void> } {
+  const hasToken = () => !!getLoginStatus().userToken
+  const pager: Pager<T> = createPager<T>({
+    pageSize: RECORD_PAGE_SIZE,
+    fetch: async ({ pageNum }) => {
+      const answer = await opts.ask(pageNum)
+      const rows = opts.rows(answer)
+      return { data: { list: rows.map((r, i) => ({ record: opts.item(r, i) })) }, rows: rows.length, total: opts.total(answer) }
+    },
+    rows: 'list',
+    item: (row) => row.record as T,
+    more: (answer): boolean => {
+      const a = answer as { rows: number; total: number | undefined }
+      return listHasMore(a.total, pager.items.value.length, a.rows)
+    },
+    when: hasToken,
+    holdOnError: opts.holdOnError,
+    onError: opts.onError,
+  })
+  return {
+    pager,
+    async load() {
+      if (!hasToken()) pager.reset()
+      await pager.pullDown()
+    },
+  }
 }
