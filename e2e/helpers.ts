@@ -157,3 +157,20 @@ export async function openSignInPage(page: Page): Promise<Locator> {
   await expect(login).toBeVisible()
   return login
 }
+
+/** Waits until the page's chat kit is signed in to the IM service. */
+export async function imReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
+}
+
+/** Sends a text through the page's chat kit; resolves with the message's status. */
+export async function sendImText(page: Page, to: number, text: string): Promise<string> {
+  return page.evaluate(
+    async ({ to, text }) => {
+      const im = await (window as any).__mireva.im()
+      const m = await im.sendTextMessage({ to: String(to), conversationType: 'C2C', payload: { text } })
+      return m.status
+    },
+    { to, text },
+  )
+}

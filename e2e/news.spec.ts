@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { openSignedIn, expect, test } from './helpers.ts'
+import { imReady, openSignedIn, expect, sendImText as sendText, test } from './helpers.ts'
 
 // The messages tab in two windows: a text from A raises B's badge on the home tab, B opens the
 // conversation from the tab behind the daily chat limit, and the count goes once it is read.
@@ -8,21 +8,6 @@ const A = { uid: 10003, token: 'mireva-token-10003' }
 const B = { uid: 10006, token: 'mireva-token-10006' }
 const L = { uid: 10004, token: 'mireva-token-10004' }
 const SIXTH = { uid: 10011, token: 'mireva-token-10011' }
-
-async function imReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
-}
-
-async function sendText(page: Page, to: number, text: string): Promise<string> {
-  return page.evaluate(
-    async ({ to, text }) => {
-      const im = await (window as any).__mireva.im()
-      const m = await im.sendTextMessage({ to: String(to), conversationType: 'C2C', payload: { text } })
-      return m.status
-    },
-    { to, text },
-  )
-}
 
 const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-conversation-id="${id}"]`)
 

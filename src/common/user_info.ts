@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { SAY_SHOW_STATUS } from '@/config.ts'
-import { navigateBack, navigateTo, type PageUrl } from '@/platform/router.ts'
+import { getCurrentPages, navigateBack, navigateTo, switchTab, type PageUrl } from '@/platform/router.ts'
 import { previewImage } from '@/platform/media.ts'
 import { apiGetUserSayList } from '@/common/sayApi.ts'
 import { apiGetUserInfo } from '@/common/userApi.ts'
@@ -297,6 +297,12 @@ export function goToProfileEdit(): void {
 
 export function navigateBackOne(): void {
   navigateBack({ delta: 1 }).catch(() => undefined)
+}
+
+/** Back one page, or to the home tab when nothing lies below (a tab page, a page opened alone). */
+export function navigateBackOrHome(): void {
+  if (getCurrentPages().length > 1) navigateBackOne()
+  else switchTab({ url: '/pages/index/index' }).catch(() => undefined)
 }
 
 // The follow, fans and group pages list the signed-in member's own people only, so the stat
