@@ -99,3 +99,53 @@ test('on an Android phone the window is secure while the photo is open, and a sc
     await pageB.context().close()
   }
 })
+
+const GROUP_ID = 3001 // the demo member's hiking group, where 10005 and 10006 are members
+const GROUP_MEMBER_A = { uid: 10005, token: 'mireva-token-10005' }
+const GROUP_MEMBER_B = { uid: 10006, token: 'mireva-token-10006' }
+const DEMO = { uid: 10001, token: 'mireva-demo-token-10001' }
+const SEED_PEER = { uid: 10004, token: 'mireva-token-10004' }
+
+async function groupWindow(browser: Browser, me: { uid: number; token: string }, imGroupId: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  await openSignedIn(page, `/#/im/chat?conversationID=${encodeURIComponent(`GROUP${imGroupId}`)}`, me)
+  await expect(page.getByTestId('chat-input')).toBeVisible({ timeout: 10_000 })
+  return page
+}
+
+test('in a group one member sends a flash photo and another looks at it once', async ({ browser }) => {
+  const imGroupId = `@TGS#mireva${GROUP_ID}`
+  const pageB = await groupWindow(browser, GROUP_MEMBER_B, imGroupId)
+  const pageA = await groupWindow(browser, GROUP_MEMBER_A, imGroupId)
+  try {
+    await sendFlash(pageA)
+    await expect(flash(pageA).getByTestId('flash-photo-hint')).toHaveText('等待对方查看')
+    await expect(flash(pageB).getByTestId('flash-photo-hint')).toHaveText('点击查看（仅可查看一次）')
+    await flash(pageB).getByTestId('flash-photo-card').click()
+    await expect(pageB.getByTestId('flash-photo-image')).toBeVisible()
+    await pageB.getByTestId('flash-photo-viewer').click({ position: { x: 5, y: 5 } })
+    await expect(pageB.getByTestId('flash-photo-viewer')).toBeHidden()
+    await expect(flash(pageB).getByTestId('flash-photo-gone')).toHaveText(/闪照已销毁/)
+    await pageA.reload()
+    await expect(flash(pageA).getByTestId('flash-photo-hint')).toHaveText('对方已查看', { timeout: 10_000 })
+  } finally {
+    await pageA.context().close()
+    await pageB.context().close()
+  }
+})
+
+test('the seeded expired photo reads "闪照已过期" on both sides', async ({ browser }) => {
+  const demo = await chatWindow(browser, DEMO, SEED_PEER.uid)
+  const peer = await chatWindow(browser, SEED_PEER, DEMO.uid)
+  try {
+    for (const page of [demo, peer]) {
+      await expect(page.getByTestId('flash-photo-gone').filter({ hasText: '闪照已过期' })).toHaveCount(1)
+    }
+    // the photo the peer has looked at, and the one the demo member has not opened yet
+    await expect(demo.getByTestId('flash-photo-hint').filter({ hasText: '对方已查看' })).toHaveCount(1)
+    await expect(demo.getByTestId('flash-photo-hint').filter({ hasText: '点击查看（仅可查看一次）' })).toHaveCount(1)
+  } finally {
+    await demo.context().close()
+    await peer.context().close()
+  }
+})

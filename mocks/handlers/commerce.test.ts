@@ -280,7 +280,75 @@ describe('VIP terms', () => {
 
 describe('withdrawal accounts', () => {
   it('a member starts with none', async () => {
-    expect((await post('/api/wallet/getaccountlist', { status: 1 })).data).toEqual({ list: [] })
+    expect((await post('/api/wallet/getaccountlist', { status: 1 }, tokenFor(BROKE_UID))).data).toEqual({ list: [] })
+  })
+
+  const accounts = async (token = DEMO_TOKEN) => (await post('/api/wallet/getaccountlist', { status: 1 }, token)).data.list
+  const form = { realName: '王五', bankCard: 'wang@example.com', bankType: 1, bankName: '', paymentCodePic: '' }
+
+  it('the demo member has an Alipay account with a payment code, then a bank card', async () => {
+    expect((await accounts()).map((a: { bankType: number; paymentCodePic: string }) => [a.bankType, !!a.paymentCodePic])).toEqual([
+      [1, true],
+      [3, false],
+    ])
+  })
+
+  it('adds last, edits in place by bid, deletes, and refuses another member’s bid', async () => {
+    const [first] = await accounts()
+    expect((await post('/api/wallet/addaccount', form)).errno).toBe(0)
+    expect(await accounts()).toHaveLength(3)
+    expect((await post('/api/wallet/addaccount', { ...form, realName: '赵六', bid: first.bid })).errno).toBe(0)
+    const after = await accounts()
+    expect(after).toHaveLength(3)
+    expect([after[0].bid, after[0].realName]).toEqual([first.bid, '赵六'])
+    expect((await post('/api/wallet/addaccount', { ...form, bid: first.bid }, tokenFor(BROKE_UID))).errno).toBe(1000004)
+    expect((await post('/api/wallet/deleteaccount', { bid: first.bid }, tokenFor(BROKE_UID))).errno).toBe(1000004)
+    expect((await post('/api/wallet/deleteaccount', { bid: first.bid })).errno).toBe(0)
+    expect((await accounts())[0].bid).toBe(after[1].bid)
+  })
+
+  it.each([
+    ['bankType as text', { ...form, bankType: '1' }],
+    ['an unknown type', { ...form, bankType: 7 }],
+    ['a blank name', { ...form, realName: ' ' }],
+  ])('refuses %s', async (_n, body) => expect((await post('/api/wallet/addaccount', body)).errno).not.toBe(0))
+})
+
+describe('withdrawals', () => {
+  const apply = (diamondAmount: unknown, amount: unknown, accountId?: unknown, token = DEMO_TOKEN) =>
+    post('/api/withdraw/apply', { diamondAmount, accountId, amount }, token)
+
+  it('takes the diamonds at once and writes a pending record first', async () => {
+    const [account] = (await post('/api/wallet/getaccountlist', { status: 1 })).data.list
+    const before = walletOf(DEMO_UID).diamondReceive
+    expect((await apply(101, 505, account.bid)).errno).toBe(0)
+    expect(walletOf(DEMO_UID).diamondReceive).toBe(before - 101)
+    const first = (await post('/api/withdraw/recordlist', { pageNum: 1, pageSize: 10 })).data
+    expect(first.list[0]).toMatchObject({ amount: 505, diamondAmount: 101, status: 0 })
+    expect(first.total).toBeGreaterThan(10)
+  })
+
+  it.each([
+    ['99 diamonds', 99, 495],
+    ['above 1000000', 1000001, 5000005],
+    ['above the balance', 6000, 30000],
+    ['cash that is not 5 fen a diamond', 100, 501],
+    ['a fraction', 100.5, 502.5],
+    ['text', '100', '500'],
+  ])('refuses %s and takes nothing', async (_n, diamonds, fen) => {
+    const [account] = (await post('/api/wallet/getaccountlist', { status: 1 })).data.list
+    const before = walletOf(DEMO_UID).diamondReceive
+    const res = await apply(diamonds, fen, account.bid)
+    expect(res.errno).not.toBe(0)
+    expect(res.errmsg).toBeTruthy()
+    expect(walletOf(DEMO_UID).diamondReceive).toBe(before)
+  })
+
+  it('refuses another member’s account', async () => {
+    const [account] = (await post('/api/wallet/getaccountlist', { status: 1 })).data.list
+    walletOf(BROKE_UID).diamondReceive = 1000
+    expect((await apply(100, 500, account.bid, tokenFor(BROKE_UID))).errno).toBe(1000004)
+    expect(walletOf(BROKE_UID).diamondReceive).toBe(1000)
   })
 })
 

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { defineTable, getMember, nextId, SEED_NOW } from '../db.ts'
 import { readReceipt } from '../store/receipt.ts'
-import { creditRecharge, debitGold, rechargesOf, spendsOf, walletOf, withdrawAccounts } from '../seed/wallet.ts'
+import { approvedFen, creditRecharge, debitGold, rechargesOf, spendsOf, walletOf, withdrawAccounts, withdrawals, withdrawalsOf } from '../seed/wallet.ts'
 import { authed, checkFields, ERRNO, fail, ok, page, readBody } from '../util.ts'
 import { GIFTS, giftRecords } from './gift.ts'
 
@@ -234,7 +234,7 @@ export const commerceHandlers = [
       diamondRechargeCount: w.rechargeCount,
       diamondReceive: w.diamondReceive,
       receivedGiftList: receivedGifts(uid),
-      totalWithdrawAmount: w.withdrawnFen / 100,
+      totalWithdrawAmount: (w.withdrawnFen + approvedFen(uid)) / 100,
     })
   }),
 
@@ -275,6 +275,80 @@ export const commerceHandlers = [
     const bad = checkFields(body, { status: 'int' })
     if (bad) return bad
     return ok({ list: (withdrawAccounts().get(uid) ?? []).map((a) => ({ ...a })) })
+  }),
+
+  // with a bid the member's own account changes in place; without one an account is added last
+  authed('post', '/api/wallet/addaccount', ({ uid, body }) => {
+    const bad = checkFields(body, { realName: 'string', bankCard: 'string', bankType: 'id', bankName: 'text', paymentCodePic: 'text', bid: 'id?' })
+    if (bad) return bad
+    const bankType = Number(body.bankType)
+    if (![1, 2, 3].includes(bankType)) return fail(ERRNO.BAD_PARAM, '参数格式错误：bankType')
+    if (bankType === 3 && !String(body.bankName).trim()) return fail(ERRNO.BAD_PARAM, '请选择开户行')
+    const row = {
+      bankType,
+      realName: String(body.realName).trim(),
+      bankCard: String(body.bankCard).trim(),
+      bankName: bankType === 3 ? String(body.bankName) : '',
+      paymentCodePic: bankType === 3 ? '' : String(body.paymentCodePic),
+    }
+    const list = withdrawAccounts().get(uid) ?? []
+    withdrawAccounts().set(uid, list)
+    if (body.bid !== undefined && body.bid !== null && body.bid !== '') {
+      const at = list.findIndex((a) => a.bid === Number(body.bid))
+      if (at < 0) return fail(ERRNO.NOT_FOUND, '账户不存在')
+      list[at] = { ...list[at], ...row }
+      return ok(null, '已更新')
+    }
+    list.push({ bid: nextId('withdraw-account', 100), ...row })
+    return ok(null, '已保存')
+  }),
+
+  authed('post', '/api/wallet/deleteaccount', ({ uid, body }) => {
+    const bad = checkFields(body, { bid: 'id' })
+    if (bad) return bad
+    const list = withdrawAccounts().get(uid) ?? []
+    const at = list.findIndex((a) => a.bid === Number(body.bid))
+    if (at < 0) return fail(ERRNO.NOT_FOUND, '账户不存在')
+    list.splice(at, 1)
+    return ok(null, '已删除')
+  }),
+
+  // as a server would: the caller's own account, whole diamonds within the limits and the
+  // balance, the cash exactly 5 fen a diamond; the diamonds leave the balance at once
+  authed('post', '/api/withdraw/apply', ({ uid, body }) => {
+    const bad = checkFields(body, { diamondAmount: 'id', accountId: 'id', amount: 'id' })
+    if (bad) return bad
+    const account = (withdrawAccounts().get(uid) ?? []).find((a) => a.bid === Number(body.accountId))
+    if (!account) return fail(ERRNO.NOT_FOUND, '提现账户不存在')
+    const diamondAmount = Number(body.diamondAmount)
+    if (diamondAmount < 100 || diamondAmount > 1000000) return fail(ERRNO.BAD_PARAM, '单笔提现 100～1000000 紫钻')
+    if (Number(body.amount) !== diamondAmount * 5) return fail(ERRNO.BAD_PARAM, '提现金额不符')
+    const w = walletOf(uid)
+    if (diamondAmount > w.diamondReceive) return fail(ERRNO.INSUFFICIENT, '可提现紫钻不足')
+    w.diamondReceive -= diamondAmount
+    withdrawals().push({
+      id: nextId('withdrawal', 500),
+      uid,
+      accountId: account.bid,
+      diamondAmount,
+      amountFen: diamondAmount * 5,
+      status: 0,
+      createdAt: Date.now(),
+    })
+    return ok(null, '已提交申请')
+  }),
+
+  authed('post', '/api/withdraw/recordlist', ({ uid, body }) => {
+    const bad = checkFields(body, { pageNum: 'id', pageSize: 'id' })
+    if (bad) return bad
+    const rows = withdrawalsOf(uid).map((r) => ({
+      id: r.id,
+      amount: r.amountFen,
+      diamondAmount: r.diamondAmount,
+      status: r.status,
+      applyTime: Math.floor(r.createdAt / 1000),
+    }))
+    return ok(page(rows, body.pageNum, body.pageSize))
   }),
 
   authed('post', '/api/order/updatepaystatus', ({ uid, body }) => {

@@ -3,7 +3,7 @@ import { request } from '@/platform/http.ts'
 import { DEMO_UID, tokenFor } from '../db.ts'
 import { putMedia } from '../media.ts'
 import { groups } from '../seed/groups.ts'
-import { FLASH_TTL_MS, putFlashPhoto } from './flash.ts'
+import { FLASH_SEED_PEER, FLASH_TTL_MS, putFlashPhoto } from '../seed/flash.ts'
 
 // The server of flash photos: who may look, how often, and for how long.
 
@@ -70,5 +70,25 @@ describe('/api/im/flash', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('seeded flash photos', () => {
+  it("the demo member's chat with the seed peer holds a looked-at, an unviewed and an expired photo; a group holds one", async () => {
+    const { historyOf } = await import('../im/state.ts')
+    const ids = (conversationID: string) =>
+      historyOf(String(DEMO_UID), conversationID, null, 50)
+        .messages.filter((m) => m.type === 'custom')
+        .map((m) => JSON.parse(String(m.payload.data)).flashId as string)
+    const c2c = ids(`C2C${FLASH_SEED_PEER}`)
+    const answers = await Promise.all(c2c.map(async (flashId) => (await post('/api/im/flash/status', { flashId })).data))
+    expect(answers.map((a) => [a.viewed, a.status])).toEqual([
+      [true, 1],
+      [false, 1],
+      [false, 2],
+    ])
+    const g = [...groups().values()].find((x) => x.members.has(DEMO_UID) && x.members.size >= 3)!
+    const [groupPhoto] = ids(`GROUP${g.imGroupId}`)
+    expect((await post('/api/im/flash/status', { flashId: groupPhoto })).data).toMatchObject({ viewed: false, status: 1 })
   })
 })

@@ -1,5 +1,6 @@
-import { registerSeed } from '../db.ts'
+import { currentCursor } from '../im/state.ts'
 import { isUploadedUrl } from '../media.ts'
+import { FLASH_TTL_MS, flashRow, putFlashPhoto, type FlashRow } from '../seed/flash.ts'
 import { findGroupByIm } from '../seed/groups.ts'
 import { authed, checkFields, ERRNO, fail, ok } from '../util.ts'
 
@@ -7,27 +8,9 @@ import { authed, checkFields, ERRNO, fail, ok } from '../util.ts'
 // may look any number of times, every other member of the photo's conversation once, nobody
 // else ever; a photo expires FLASH_TTL_MS after it was made.
 
-export const FLASH_TTL_MS = 24 * 60 * 60 * 1000
 export const FLASH_EXPIRED = 2
 export const FLASH_ACTIVE = 1
 const FORBIDDEN = 1000003
-
-export interface FlashRow {
-  flashId: string
-  creator: number
-  /** as the creator sees it: "C2C<peer>" or "GROUP<im group id>" */
-  conversationID: string
-  imageUrl: string
-  createdAt: number
-  viewers: Set<number>
-}
-
-const rows = new Map<string, FlashRow>()
-let seq = 0
-registerSeed(() => {
-  rows.clear()
-  seq = 0
-})
 
 /** Who may look at a photo besides its creator. */
 function isReceiver(row: FlashRow, uid: number): boolean {
@@ -45,22 +28,10 @@ function isMemberOf(conversationID: string, uid: number): boolean {
 
 const expired = (row: FlashRow) => Date.now() - row.createdAt >= FLASH_TTL_MS
 
-/** Seeds and tests: a photo as if `creator` had made it `ageMs` ago. */
-export function putFlashPhoto(p: { creator: number; conversationID: string; imageUrl: string; ageMs?: number; viewers?: number[] }): FlashRow {
-  const row: FlashRow = {
-    flashId: `flash-${++seq}`,
-    creator: p.creator,
-    conversationID: p.conversationID,
-    imageUrl: p.imageUrl,
-    createdAt: Date.now() - (p.ageMs ?? 0),
-    viewers: new Set(p.viewers ?? []),
-  }
-  rows.set(row.flashId, row)
-  return row
-}
-
 function rowOf(body: Record<string, unknown>): FlashRow | undefined {
-  return typeof body.flashId === 'string' ? rows.get(body.flashId) : undefined
+  // the seeded photos come with the IM service's world
+  currentCursor()
+  return flashRow(body.flashId)
 }
 
 export const flashHandlers = [

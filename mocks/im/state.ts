@@ -1,5 +1,6 @@
 import { db, DEMO_UID, defineTable, SEED_NOW } from '../db.ts'
 import { findGroupByIm, groups, groupsOf } from '../seed/groups.ts'
+import { seedFlashPhotos } from '../seed/flash.ts'
 import { CUSTOMER_SERVICE, SYSTEM_ACCOUNTS } from './codes.ts'
 
 // The IM service's store: every message once, in the order it was stored (its `cursor`), and
@@ -78,6 +79,7 @@ function seedWorld(): ImWorld {
       false,
     )
   }
+  seedFlashPhotos((m, time) => void storeMessage(world, m, time, false))
   return world
 }
 

@@ -1,4 +1,4 @@
-import { DEMO_UID, defineTable, getMember, nextId, rng, SEED_NOW } from '../db.ts'
+import { DEMO_UID, defineTable, getMember, nextId, pictureUrl, rng, SEED_NOW } from '../db.ts'
 
 // One wallet per member, whole numbers only: gold diamonds (bought, spent on gifts), the count
 // of recharges, purple diamonds (earned from received gifts) and money withdrawn, in fen. Every
@@ -154,8 +154,70 @@ export function debitGold(uid: number, amount: number): boolean {
   return true
 }
 
-/** A member's withdrawal accounts; none are seeded yet. */
-export const withdrawAccounts = defineTable(() => new Map<number, Array<Record<string, unknown>>>())
+/** A withdrawal account as the server keeps it; `bankType` is the server's code (1 Alipay, 2 WeChat, 3 bank card). */
+export interface WithdrawAccountRow {
+  bid: number
+  bankType: number
+  realName: string
+  bankCard: string
+  bankName: string
+  paymentCodePic: string
+}
+
+/** A member's withdrawal accounts in their order; the demo member has an Alipay account, then a bank card. */
+export const withdrawAccounts = defineTable(() => {
+  const m = new Map<number, WithdrawAccountRow[]>()
+  m.set(DEMO_UID, [
+    {
+      bid: nextId('withdraw-account', 100),
+      bankType: 1,
+      realName: '林小演',
+      bankCard: '13800000001',
+      bankName: '',
+      paymentCodePic: pictureUrl('pay-code', 300, 300),
+    },
+    { bid: nextId('withdraw-account', 100), bankType: 3, realName: '林小演', bankCard: '6225880112345678', bankName: '招商银行', paymentCodePic: '' },
+  ])
+  return m
+})
+
+export type WithdrawStatus = 0 | 20 | 30
+
+/** A withdrawal request: 0 waiting for review, 20 approved, 30 refused; money in whole fen. */
+export interface WithdrawRow {
+  id: number
+  uid: number
+  accountId: number
+  diamondAmount: number
+  amountFen: number
+  status: WithdrawStatus
+  createdAt: number
+}
+
+export const SEEDED_WITHDRAWALS = 12
+
+export const withdrawals = defineTable((): WithdrawRow[] => {
+  const statuses: WithdrawStatus[] = [0, 20, 30, 20]
+  return Array.from({ length: SEEDED_WITHDRAWALS }, (_, i) => {
+    const diamondAmount = 100 * (i + 1) + (i % 3)
+    return {
+      id: nextId('withdrawal', 500),
+      uid: DEMO_UID,
+      accountId: 0,
+      diamondAmount,
+      amountFen: diamondAmount * 5,
+      status: statuses[i % statuses.length],
+      createdAt: SEED_NOW - (i + 1) * 2 * 86400000,
+    }
+  })
+})
+
+/** Money of a member's approved requests, in fen. */
+export function approvedFen(uid: number): number {
+  return withdrawals()
+    .filter((r) => r.uid === uid && r.status === 20)
+    .reduce((sum, r) => sum + r.amountFen, 0)
+}
 
 const newestFirst = <T extends { createdAt: number; id: number }>(a: T, b: T) => b.createdAt - a.createdAt || b.id - a.id
 
@@ -168,5 +230,11 @@ export function rechargesOf(uid: number): RechargeRow[] {
 export function spendsOf(uid: number): SpendRow[] {
   return world()
     .spends.filter((r) => r.uid === uid)
+    .sort(newestFirst)
+}
+
+export function withdrawalsOf(uid: number): WithdrawRow[] {
+  return withdrawals()
+    .filter((r) => r.uid === uid)
     .sort(newestFirst)
 }

@@ -13,6 +13,7 @@ import type { ImMessage } from '@/platform/im/index.ts'
 import { installScreenDouble, type ScreenDouble } from '~mocks/screen/double.ts'
 import { flashPhotoData } from './flashPhoto.ts'
 import MessageFlashPhoto from './message-flash-photo.vue'
+import { forgetFlashPhotoStatus } from './flashStatus.ts'
 
 function message(flow: 'in' | 'out', data = flashPhotoData('f-1')): ImMessage {
   return {
@@ -40,6 +41,7 @@ afterEach(() => {
   phone?.uninstall()
   phone = null
   api.status.mockReset()
+  forgetFlashPhotoStatus()
   api.view.mockReset()
   vi.useRealTimers()
   document.body.innerHTML = ''
@@ -81,6 +83,22 @@ describe('flash photo card', () => {
     await w.find('[data-testid="flash-photo-card"]').trigger('click')
     expect(api.view).not.toHaveBeenCalled()
     expect(text(w)).toContain('点击查看（仅可查看一次）')
+  })
+
+  it('asks the status of each photo once while the chat is open, however often its card is drawn', async () => {
+    api.status.mockResolvedValue({ data: { viewed: true, status: 1 } })
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 20; i++) {
+        const w = mount(MessageFlashPhoto, { props: { messageItem: message('out', flashPhotoData(`f-${i}`)) } })
+        await flushPromises()
+        expect(text(w)).toContain('对方已查看')
+        w.unmount()
+      }
+    }
+    expect(api.status).toHaveBeenCalledTimes(20)
+    forgetFlashPhotoStatus()
+    await show('out')
+    expect(api.status).toHaveBeenCalledTimes(21)
   })
 
   it('a failed status call leaves the card as it was', async () => {

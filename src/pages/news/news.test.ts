@@ -109,8 +109,10 @@ describe('messages tab: conversations', () => {
     const other = await peer(PEER)
     const app = await mountApp('/pages/news/news')
     await other.send(String(ME), 'text', { text: '在吗' })
-    await until(() => $$(app, 'conversation-row').length)
-    $$(app, 'conversation-row')[0].click()
+    // the seeded world has other chats of this member too: open the peer's
+    const row = () => $$(app, 'conversation-row').find((r) => (r.textContent ?? '').includes('在吗'))
+    await until(() => row())
+    row()!.click()
     await until(() => app.wrapper.find('[data-testid="vip-modal-desc"]').exists())
     expect(app.wrapper.find('[data-testid="vip-modal-desc"]').text()).toBe('今日聊天人数已达上限（5人），开通 VIP 会员即可畅聊无限制')
     await app.wrapper.find('[data-testid="vip-modal-confirm"]').trigger('click')
