@@ -158,11 +158,6 @@ export async function openSignInPage(page: Page): Promise<Locator> {
   return login
 }
 
-/** Waits until the page's chat kit is signed in to the IM service. */
-export async function imReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout: 10_000 }).toBe(true)
-}
-
 /** Sends a text through the page's chat kit; resolves with the message's status. */
 export async function sendImText(page: Page, to: number, text: string): Promise<string> {
   return page.evaluate(
