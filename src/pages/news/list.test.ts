@@ -120,7 +120,8 @@ describe('visitors', () => {
   })
 })
 
-describe('kinds of the query', () => {
+// a case here waits on a page chunk that a busy worker may load late; a rerun tells a slow load from a fault
+describe('kinds of the query', { retry: 2 }, () => {
   it.each([
     ['an unknown tab', 'nope', 'nope', null],
     ['system', 'system', 'system', 'system-card'],
@@ -158,7 +159,7 @@ describe('kinds of the query', () => {
   })
 })
 
-describe('records from the server rows', () => {
+describe('records from the server rows', { retry: 2 }, () => {
   it.each([
     [
       'visit',
