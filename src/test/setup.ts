@@ -12,6 +12,7 @@ import { resetRouter } from '@/platform/router.ts'
 import { setSystemInfo } from '@/platform/system.ts'
 import { resetIm } from '@/platform/im/index.ts'
 import { captureLogs } from './logs.ts'
+import { unmountLeftShells } from './mounted.ts'
 
 // Every test starts with the seeded API double, empty stores, no pages, no toasts, no log lines
 // (the logger writes to a list, not the console), real timers, no session, and every app-level
@@ -87,6 +88,7 @@ beforeAll(async () => {
 })
 
 afterEach(async () => {
+  unmountLeftShells()
   vi.useRealTimers()
   server.resetHandlers()
   // the kit first, so that it does not reconnect to the service the reset starts over

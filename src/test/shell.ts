@@ -5,6 +5,7 @@ import { ROUTES, ENTRY_PAGE, PAGE_STYLE, TAB_BAR } from '@/pages.ts'
 import { currentPage, getRoute, reLaunch, registerRoutes, switchTab, type TabUrl } from '@/platform/router.ts'
 import type { RouteRecord } from '@/platform/routeTypes.ts'
 import { setShellLook } from '@/platform/shell/look.ts'
+import { forgetMounted, trackMounted } from './mounted.ts'
 
 // Page tests run on the real shell: the route table, the page stack and the overlays.
 
@@ -28,6 +29,13 @@ export async function mountApp(url: string = '/' + ENTRY_PAGE, opts: { routes?: 
   // as main.ts hands them to the shell at launch
   setShellLook({ tabBar: TAB_BAR, pageStyle: PAGE_STYLE })
   const wrapper = mount(AppShell, { attachTo: document.body })
+  const handle = {
+    unmount: () => {
+      if (!forgetMounted(handle)) return
+      wrapper.unmount()
+    },
+  }
+  trackMounted(handle)
   const path = url.replace(/^\//, '').split('?')[0]
   if (getRoute(path)?.tabIndex !== undefined) await switchTab({ url: testUrl(url) })
   else await reLaunch({ url: testUrl(url) })
@@ -41,7 +49,7 @@ export async function mountApp(url: string = '/' + ENTRY_PAGE, opts: { routes?: 
     top,
     text: () => top()?.textContent ?? '',
     settle,
-    unmount: () => wrapper.unmount(),
+    unmount: handle.unmount,
   }
 }
 
