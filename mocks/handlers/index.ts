@@ -9,6 +9,7 @@ import { flashHandlers } from './flash.ts'
 import { followHandlers } from './follow.ts'
 import { giftHandlers } from './gift.ts'
 import { groupHandlers } from './group.ts'
+import { groupManageHandlers } from './groupManage.ts'
 import { imControlHandlers } from '../im/handlers.ts'
 import { loginHandlers } from './login.ts'
 import { mediaHandlers } from './media.ts'
@@ -33,6 +34,7 @@ export const handlers = [
   ...recommendHandlers,
   ...agreementHandlers,
   ...groupHandlers,
+  ...groupManageHandlers,
   ...imControlHandlers,
   ...flashHandlers,
   ...giftHandlers,
