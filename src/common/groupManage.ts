@@ -1,4 +1,4 @@
-import { request, type ApiEnvelope } from '@/utils/request.ts'
+import { apiFileUploadByPath, request, type ApiEnvelope } from '@/utils/request.ts'
 import { isRecord, toNumber, toText } from '@/utils/values.ts'
 import type { GroupMember, GroupRecord } from './groupChat.ts'
 
@@ -38,6 +38,19 @@ export const DEFAULT_GROUP_PICTURE = '/static/images/p1.jpeg'
 export function groupPicture(v: unknown): string {
   const s = typeof v === 'string' ? v.trim() : ''
   return /^\/(?!\/)\S*$/.test(s) || /^https?:\/\/[^/\s]\S*$/i.test(s) ? s : DEFAULT_GROUP_PICTURE
+}
+
+/**
+ * Uploads a group picture: its address from the answer (`url` of `data`, else `avatar` of
+ * `data`, else the answer's `url`), '' when none came back or the address cannot be shown.
+ */
+export async function uploadGroupPicture(path: string): Promise<string> {
+  const res = await apiFileUploadByPath(path, 'file')
+  const data = isRecord(res?.data) ? res.data : {}
+  for (const v of [data.url, data.avatar, (res as Record<string, unknown> | null)?.url]) {
+    if (typeof v === 'string' && v.trim()) return groupPicture(v) === v.trim() ? v.trim() : ''
+  }
+  return ''
 }
 
 /** A member row as the page shows it; null for a row that is no record. */

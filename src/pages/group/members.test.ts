@@ -166,7 +166,11 @@ describe('the list', () => {
     const markup = '<img src=x onerror=alert(1)>'
     server.use(
       http.post('*/api/group/members', () =>
-        HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [7, { userId: 5, nickname: markup, roleName: '<b>主</b>', avatar: 'javascript:alert(1)' }], total: 2 } }),
+        HttpResponse.json({
+          errno: 0,
+          errmsg: 'ok',
+          data: { list: [7, { userId: 5, nickname: markup, roleName: '<b>主</b>', avatar: 'javascript:alert(1)' }], total: 2 },
+        }),
       ),
     )
     await open(OWNER)
@@ -235,7 +239,7 @@ describe('managing', () => {
     expect(uiState.modals).toHaveLength(1)
     expect(uiState.modals[0]).toMatchObject({ title: '踢出群组', content: `确定将「${nick}」移出群组吗？`, confirmText: '踢出', confirmColor: '#e64340' })
     const release = hold('/api/group/member/kick')
-    const confirm = app.wrapper.element.querySelector<HTMLElement>('[data-testid="modal-confirm"]')!
+    const confirm = (app.wrapper.element as HTMLElement).querySelector<HTMLElement>('[data-testid="modal-confirm"]')!
     confirm.click()
     confirm.click()
     await flush()
