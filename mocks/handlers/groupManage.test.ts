@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { request } from '@/platform/http.ts'
 import { peer, signInKit } from '@/test/imPeer.ts'
 import { imStore, switchConversation } from '@/platform/im/index.ts'
-import { DEMO_UID, tokenFor } from '../db.ts'
+import { DEMO_UID } from '../db.ts'
+import { postAs as post } from '../testApi.ts'
 import { findGroup, GROUP_ID_BASE } from '../seed/groups.ts'
 import { IM_CODE } from '../im/codes.ts'
 
 // Muting, removing and editing a group in the double, and what the IM service makes of it.
-
-async function post(path: string, data: Record<string, unknown>, uid: number) {
-  const res = await request<{ errno: number; errmsg: string; data: any }>({
-    url: `/h5api${path}`,
-    method: 'POST',
-    data,
-    header: { 'Content-Type': 'application/json', Authorization: tokenFor(uid) },
-  })
-  return res.data
-}
 
 // the big group: owner 10021, admins 10022 and 10023, everyone else a plain member
 const BIG = GROUP_ID_BASE + 11
