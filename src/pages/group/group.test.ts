@@ -57,12 +57,12 @@ describe('cards', () => {
     expect(cards).toHaveLength(10)
     const owned = groups().get(3001)!
     const first = cards.find((c) => c.dataset.groupId === String(owned.groupId))!
-    expect(first.querySelector('[data-testid="group-card-joined"]')?.textContent).toBe('已加入')
+    expect(first.querySelector('[data-testid="group-card-joined"]')?.textContent?.trim()).toBe('已加入')
     expect(first.textContent).toContain(`群号 ${owned.groupNo}`)
     expect(first.textContent).toContain(`${owned.members.size}人`)
     expect(first.textContent).toContain('上限 200 人')
     const outside = cards.find((c) => !groups().get(Number(c.dataset.groupId))!.members.has(DEMO_UID))!
-    expect(outside.querySelector('[data-testid="group-card-join"]')?.textContent).toBe('+ 加入')
+    expect(outside.querySelector('[data-testid="group-card-join"]')?.textContent?.trim()).toBe('+ 加入')
     // a group without a description or picture, and one without a limit
     const bare = cards.find((c) => c.dataset.groupId === '3004')!
     expect(bare.textContent).toContain('暂无介绍')
