@@ -1,8 +1,9 @@
 import type { Browser, Page } from '@playwright/test'
 import { imReady, navigateTo, openSignedIn, expect, test } from './helpers.ts'
 
-// Managing a group from two windows. The owner mutes a member, whose next send is refused,
-// then removes them, and the member's open chat closes without a reload. The owner of another
+// Managing a group from two windows. The owner, from the group's chat header, its detail and
+// its members, mutes a member, whose next send is refused, then removes them: the member's open
+// chat closes without a reload and the group leaves the member's own groups. The owner of another
 // group renames it with blanks around the name: it is saved trimmed, and the owner's chat
 // header and a member's conversation row show the new name live.
 
@@ -39,11 +40,16 @@ async function manage(page: Page, uid: number, item: string): Promise<void> {
 test('the owner mutes a member, whose next send is refused, then removes them: their open chat closes live', async ({ browser }) => {
   const { owner, plain } = GUITAR
   const pageB = await windowOf(browser, plain, chatUrl(GUITAR))
-  const pageA = await windowOf(browser, owner, `/#/pages/group/members?groupId=${GUITAR.groupId}`)
+  const pageA = await windowOf(browser, owner, chatUrl(GUITAR))
   try {
     await expect(pageB.getByTestId('chat-input')).toBeVisible({ timeout: 10_000 })
     await send(pageB, '大家好')
     await expect(pageB.getByTestId('message-row').last()).toHaveAttribute('data-status', 'success')
+    await expect(pageA.getByTestId('message-row').last()).toContainText('大家好')
+
+    // the owner: the chat header's group icon, the detail, its "群成员"
+    await pageA.getByTestId('chat-header-group-detail').click()
+    await pageA.getByTestId('group-members-link').click()
 
     const rowB = pageA.locator(`[data-testid="group-member-row"][data-user-id="${plain.uid}"]`)
     await manage(pageA, plain.uid, '禁言')
@@ -61,6 +67,12 @@ test('the owner mutes a member, whose next send is refused, then removes them: t
     await expect(pageB.getByTestId('chat-input')).toHaveCount(0)
     const rows = await pageB.evaluate(async () => (await (window as any).__mireva.im()).imStore.get('conversationList').map((c: any) => c.conversationID))
     expect(rows).not.toContain(`GROUP${GUITAR.im}`)
+
+    // the group has left the member's own groups
+    await navigateTo(pageB, '/pages/group/group')
+    await pageB.getByTestId('group-tab-mine').click()
+    await expect(pageB.getByTestId('group-card').first()).toBeVisible()
+    await expect(pageB.getByTestId('group-card-name').filter({ hasText: '吉他弹唱交流' })).toHaveCount(0)
   } finally {
     await pageA.context().close()
     await pageB.context().close()

@@ -411,8 +411,7 @@ export function dropUser(userID: string, { afterStore, holdMs }: { afterStore: b
 /** The app server changed a group's name or picture: every member's conversation row follows. */
 export function groupProfileChanged(imGroupId: string): void {
   const g = findGroupByIm(imGroupId)
-  if (!g) return
-  for (const uid of g.members.keys()) pushTo(String(uid), 'conversation', summaryOf(String(uid), `GROUP${imGroupId}`))
+  if (g) announceGroupConversation(imGroupId, [...g.members.keys()].map(String))
 }
 
 /**

@@ -1,5 +1,6 @@
 import { apiFileUploadByPath, request, type ApiEnvelope } from '@/utils/request.ts'
 import { isRecord, toNumber, toText } from '@/utils/values.ts'
+import { groupPicture } from './group.ts'
 import type { GroupMember, GroupRecord } from './groupChat.ts'
 
 // Managing a group from its members and edit pages: muting and removing members, saving the
@@ -30,14 +31,6 @@ export interface GroupUpdate {
 
 export function apiUpdateGroup(body: GroupUpdate): Promise<ApiEnvelope<unknown>> {
   return request({ url: '/api/group/update', method: 'POST', data: { ...body } })
-}
-
-export const DEFAULT_GROUP_PICTURE = '/static/images/p1.jpeg'
-
-/** A picture the page may load: http(s) or a path of the site (one leading "/"), else the default. */
-export function groupPicture(v: unknown): string {
-  const s = typeof v === 'string' ? v.trim() : ''
-  return /^\/(?!\/)\S*$/.test(s) || /^https?:\/\/[^/\s]\S*$/i.test(s) ? s : DEFAULT_GROUP_PICTURE
 }
 
 /**
