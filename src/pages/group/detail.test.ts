@@ -213,6 +213,23 @@ describe('leaving', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  it('going back by hand before the 400 ms leaves the page below alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const g = joinedPlain()
+    setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
+    app = await mountApp('/pages/news/news')
+    await navigateTo({ url: '/pages/group/group' })
+    await navigateTo({ url: `/pages/group/detail?groupId=${g.groupId}` })
+    await flush()
+    await tap('group-leave')
+    answerModal(true)
+    await flush()
+    await navigateBack()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/news/news', 'pages/group/group'])
+  })
+
   it('cancelling the confirmation leaves the member in', async () => {
     const g = joinedPlain()
     await open(g.groupId)
