@@ -1,4 +1,4 @@
-import { openSignedIn, pageHost, expect, test, type Locator } from './helpers.ts'
+import { openSignedIn, pageHost, scrollListToEnd, expect, test } from './helpers.ts'
 
 // A circle's page from the home page's circle panel: its says, the empty video tab, its members
 // paged to the end, a member's home page and back, then joining and leaving. Member 10025
@@ -6,19 +6,6 @@ import { openSignedIn, pageHost, expect, test, type Locator } from './helpers.ts
 
 const ME = { uid: 10025, token: 'mireva-token-10025' }
 const DETAIL = 'pages/circle/detail'
-
-/** Scrolls the page body to its end until the list's footer says the list is whole. */
-async function scrollToEnd(host: Locator, rows: Locator): Promise<void> {
-  const body = host.locator('.page-body')
-  const footer = host.getByTestId('load-more')
-  for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
-    const n = await rows.count()
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(async () => (await rows.count()) > n || (await footer.getAttribute('data-status')) === 'noMore').toBe(true)
-    await body.evaluate((el) => el.scrollTo({ top: 0 }))
-  }
-  await expect(footer).toHaveText('没有更多数据了')
-}
 
 test('a circle from the home panel: says, members to the end, a member and back, join and leave', async ({ page }) => {
   const joins: Array<{ path: string; body: unknown }> = []
@@ -43,7 +30,7 @@ test('a circle from the home panel: says, members to the end, a member and back,
   await expect(detail.getByTestId('circle-join')).toHaveText('+ 加入')
   const cards = detail.getByTestId('say-card')
   await expect(cards).toHaveCount(5)
-  await scrollToEnd(detail, cards)
+  await scrollListToEnd(detail, cards)
   expect(await cards.count()).toBeGreaterThan(5)
 
   // the video tab of a circle without video says
@@ -56,7 +43,7 @@ test('a circle from the home panel: says, members to the end, a member and back,
   const rows = detail.getByTestId('circle-member-row')
   await expect(rows).toHaveCount(10)
   await expect(detail.getByTestId('circle-tab-indicator')).not.toHaveAttribute('style', /translateX\(0px\)/)
-  await scrollToEnd(detail, rows)
+  await scrollListToEnd(detail, rows)
   expect(await rows.count()).toBeGreaterThan(20)
   expect(memberPages).toEqual([1, 2, 3])
 
