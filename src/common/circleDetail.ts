@@ -3,7 +3,7 @@ import { showToast } from '@/platform/ui.ts'
 import { pageUrl, type PageUrl } from '@/platform/router.ts'
 import { createLogger } from '@/platform/log.ts'
 import { isRecord, isTruthy } from '@/utils/values.ts'
-import { apiExitCircle, apiGetCircleMembers, apiJoinCircle, type CircleRecord } from './circle.ts'
+import { apiGetCircleMembers, sendCircleMembership, type CircleRecord } from './circle.ts'
 import { getSayListData, type SayRecord } from './say.ts'
 import { createPager, rowsOf, totalOf, type Pager } from './pager.ts'
 
@@ -126,11 +126,13 @@ export function createCircleJoin(info: Ref<CircleRecord | null>, circleId: () =>
   const busy = ref(false)
   async function toggle(): Promise<void> {
     const id = circleId()
-    if (!info.value || id === null || busy.value) return
-    busy.value = true
+    if (!info.value || id === null) return
     const join = !isTruthy(info.value.isJoined)
+    const sent = sendCircleMembership(id, join)
+    if (!sent) return
+    busy.value = true
     try {
-      await (join ? apiJoinCircle : apiExitCircle)({ circleId: id })
+      await sent
       if (info.value) info.value = { ...info.value, isJoined: join }
       showToast({ title: join ? '加入成功' : '退出成功', icon: 'success' })
     } catch (err) {
