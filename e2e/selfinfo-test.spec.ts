@@ -8,9 +8,10 @@ const PAGE = 'pages/selfinfo/test'
 test('the sample profile form fills, shows its JSON and saves without a request', async ({ page }) => {
   await openSignedIn(page, '/#/' + PAGE)
   const form = pageHost(page, PAGE)
-  const api: string[] = []
+  // the home page below keeps loading its own things: what must not leave is the form
+  const sent: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/h5api/')) api.push(r.url())
+    if ((r.postData() ?? '').includes('晚风')) sent.push(r.url())
   })
 
   await form.getByTestId('selfinfo-test-nickname-input').fill('晚风')
@@ -32,5 +33,5 @@ test('the sample profile form fills, shows its JSON and saves without a request'
 
   await form.getByTestId('selfinfo-test-save').tap()
   await expect(page.getByTestId('toast')).toContainText('资料已保存')
-  expect(api).toEqual([])
+  expect(sent).toEqual([])
 })

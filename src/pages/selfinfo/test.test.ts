@@ -66,7 +66,12 @@ describe('the sample profile form', () => {
     expect(el('selfinfo-test-region-value')?.textContent).toBe('请选择省 / 市 / 区')
     await tap('selfinfo-test-region')
     const column = (i: number) => [...(el(`selfinfo-test-region-picker-col-${i}`)?.querySelectorAll('button') ?? [])]
-    const picked = () => [0, 1, 2].map((i) => column(i).find((b) => b.getAttribute('aria-pressed') === 'true')?.textContent?.trim())
+    const picked = () =>
+      [0, 1, 2].map((i) =>
+        column(i)
+          .find((b) => b.getAttribute('aria-pressed') === 'true')
+          ?.textContent?.trim(),
+      )
     expect(picked()).toEqual(['北京市', '北京市', '东城区'])
     column(0)
       .find((b) => b.textContent?.trim() === '广东省')!
