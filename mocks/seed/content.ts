@@ -176,6 +176,10 @@ function authors(d: Db): MemberRow[] {
 
 export const SAY_COUNT = 220
 
+/** The circle nearly every member has joined; the demo member and the outsider have not. */
+export const CROWDED_CIRCLE_ID = 5
+export const CROWDED_CIRCLE_OUTSIDER = 10025
+
 /** The say with a long thread of comments (root comments and replies together). */
 export const LONG_THREAD_SAY_ID = 2
 export const LONG_THREAD_COMMENTS = 640
@@ -211,6 +215,9 @@ function seedContent(d: Db): ContentDb {
     for (let k = 0; k < n; k++) set.add(uid === demo ? [1, 4][k] : intBetween(r, 1, circles.size))
     joined.set(uid, set)
   }
+  // one circle most members are in, so its member list runs to a third page
+  for (const uid of uids) if (uid !== demo) joined.get(uid)!.add(CROWDED_CIRCLE_ID)
+  joined.get(CROWDED_CIRCLE_OUTSIDER)?.delete(CROWDED_CIRCLE_ID)
 
   const says = new Map<number, SayRow>()
   for (let i = 0; i < SAY_COUNT; i++) {

@@ -47,6 +47,8 @@ export const apiSearchCircle = (data: Body = {}) => request({ url: '/api/circle/
 /** {`circleId`}: the circle's id, name and icon */
 export const apiGetCircleBasicInfo = (data: Body = {}) => request({ url: '/api/circle/basicinfo', method: 'GET', data })
 export const apiGetJoinedCircles = (data: Body = {}) => request({ url: '/api/circle/joined', method: 'POST', data })
+/** {`circleId`, `pageNum`, `pageSize`}: one page of a circle's members, with `total` */
+export const apiGetCircleMembers = (data: Body = {}) => request({ url: '/api/circle/members', method: 'POST', data })
 
 /** The circle home answer, with whether it actually arrived (the panel asks again when not). */
 export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolean }> {

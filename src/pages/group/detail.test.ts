@@ -168,11 +168,15 @@ describe('joining', () => {
     await vi.waitFor(() => expect(mainText()).toBe('开始聊天'))
   })
 
-  it('开始聊天 opens the group chat through the server', async () => {
+  it('开始聊天 opens the group chat through the server, once for a double tap', async () => {
     await signInKit(String(DEMO_UID))
     await open(OWNED_FREE)
-    await tap('group-main-button')
+    const sent = recordRequests()
+    el('group-main-button')!.click()
+    el('group-main-button')!.click()
     await vi.waitFor(() => expect(currentPage()?.path).toBe('im/chat'), { timeout: 4000 })
+    expect(sent.filter((r) => r.path === '/api/group/enter')).toHaveLength(1)
+    expect(getCurrentPages()).toHaveLength(2)
     expect(currentPage()?.query).toMatchObject({
       groupId: String(OWNED_FREE),
       conversationID: encodeURIComponent(`GROUP${groups().get(OWNED_FREE)!.imGroupId}`),
@@ -211,6 +215,23 @@ describe('leaving', () => {
     await flush()
     expect(currentPage()?.path).toBe(landing)
     expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('going back by hand before the 400 ms leaves the page below alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const g = joinedPlain()
+    setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
+    app = await mountApp('/pages/news/news')
+    await navigateTo({ url: '/pages/group/group' })
+    await navigateTo({ url: `/pages/group/detail?groupId=${g.groupId}` })
+    await flush()
+    await tap('group-leave')
+    answerModal(true)
+    await flush()
+    await navigateBack()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/news/news', 'pages/group/group'])
   })
 
   it('cancelling the confirmation leaves the member in', async () => {
