@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { peer, signInKit } from '@/test/imPeer.ts'
-import { imStore, switchConversation } from '@/platform/im/index.ts'
+import { imStore, quitGroup, switchConversation } from '@/platform/im/index.ts'
 import { DEMO_UID } from '../db.ts'
 import { postAs as post } from '../testApi.ts'
 import { findGroup, GROUP_ID_BASE } from '../seed/groups.ts'
@@ -58,18 +58,35 @@ describe('muting and removing', () => {
     expect((await say('m2')).code).toBe(0)
   })
 
-  it("a removed member's open chat learns it at once, and the group leaves the member's lists", async () => {
+  it("a removed member's open chat learns it at once, and the group leaves the member's lists and unread count", async () => {
     const g = findGroup(BIG)!
     await signInKit(String(MEMBER))
     const id = `GROUP${g.imGroupId}`
+    await switchConversation(id)
+    await switchConversation('')
+    const owner = await peer(String(OWNER))
+    await owner.call('send', { ID: 'before-kick', conversationType: 'GROUP', to: g.imGroupId, type: 'text', payload: { text: '通知' } })
+    await expect.poll(() => imStore.get('totalUnreadCount')).toBe(1)
     await switchConversation(id)
     expect(imStore.get('conversationList').some((c) => c.conversationID === id)).toBe(true)
     expect((await post('/api/group/member/kick', { groupId: BIG, targetUserId: MEMBER }, OWNER)).errno).toBe(0)
     await expect.poll(() => imStore.get('currentConversation')?.operationType).toBe(4)
     expect(imStore.get('conversationList').some((c) => c.conversationID === id)).toBe(false)
+    expect(imStore.get('totalUnreadCount')).toBe(0)
     expect((await post('/api/group/detail', { groupId: BIG }, MEMBER)).data).toMatchObject({ isJoined: false, joinStatus: 0, canExit: false })
     expect((await post('/api/group/members', { groupId: BIG, pageNum: 1, pageSize: 100 }, OWNER)).data.list.map((r: any) => r.userId)).not.toContain(MEMBER)
   })
+})
+
+it('a member who leaves by themselves reads as having left, not as removed', async () => {
+  const g = findGroup(BIG)!
+  await signInKit(String(MEMBER))
+  await switchConversation(`GROUP${g.imGroupId}`)
+  expect((await post('/api/group/exit', { groupId: BIG }, MEMBER)).errno).toBe(0)
+  await quitGroup(g.imGroupId)
+  // above 0: out of the group; neither 4 (removed) nor 5 (dissolved)
+  const op = imStore.get('currentConversation')?.operationType ?? 0
+  expect(op > 0 && op !== 4 && op !== 5).toBe(true)
 })
 
 describe('editing', () => {
