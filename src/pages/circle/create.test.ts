@@ -36,7 +36,7 @@ afterEach(() => {
 async function open() {
   const sent = recordRequests()
   app = await mountApp('/pages/system/about')
-  await navigateTo({ url: '/' + PAGE })
+  await navigateTo({ url: '/pages/circle/create' })
   await app.settle()
   return sent
 }

@@ -40,7 +40,10 @@ async function wait(ms: number) {
 }
 
 function pullDown() {
-  app.wrapper.findAllComponents(ScrollPane).find((c) => c.props('testid') === 'circle-list-scroll')!.vm.$emit('refresh')
+  app.wrapper
+    .findAllComponents(ScrollPane)
+    .find((c) => c.props('testid') === 'circle-list-scroll')!
+    .vm.$emit('refresh')
   return app.settle()
 }
 
