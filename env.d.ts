@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_OFFICIAL_SITE_HOST?: string
   readonly VITE_OSS_DOMAIN?: string
+  readonly VITE_IM_DEFAULT_AVATAR?: string
   readonly VITE_API_MOCK?: string
   /** "1": a store double takes the place of the app store (manual runs only) */
   readonly VITE_STORE_DOUBLE?: string

@@ -4,6 +4,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './build/rpx.ts'
 import { inlineScriptPlugin } from './build/inlineScript.ts'
+import { entryAndHomeGroups } from './build/chunkGroups.ts'
 import { bundledScript, packageFile, staticFilesPlugin } from './build/staticFiles.ts'
 
 const require = createRequire(import.meta.url)
@@ -14,6 +15,9 @@ async function doublePlugins(): Promise<PluginOption[]> {
   const [{ apiDoublePlugin }, { imServicePlugin }] = await Promise.all([import('./mocks/vite-plugin.ts'), import('./mocks/im/vite-plugin.ts')])
   return [imServicePlugin(), apiDoublePlugin()]
 }
+
+const ENTRY_MODULE = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const HOME_MODULE = fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url))
 
 export default defineConfig(async ({ mode }) => ({
   plugins: [
@@ -41,5 +45,11 @@ export default defineConfig(async ({ mode }) => ({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // every browser the app runs in knows module preloads; the polyfill only cost entry bytes
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: entryAndHomeGroups(ENTRY_MODULE, HOME_MODULE) } } },
+  },
 }))

@@ -72,8 +72,9 @@ export async function coldStart(context, base, { selector = FIRST_CARD, feedPath
     const painted = window.__painted
     const nav = performance.getEntriesByType('navigation')[0]
     const res = performance.getEntriesByType('resource')
-    const entry = document.querySelector('script[type="module"][src]')?.src
-    const entryJs = res.find((e) => e.name === entry)
+    // the entry may come as several files fetched side by side: the slowest one counts
+    const entries = new Set([...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map((e) => e.src || e.href))
+    const entryJs = res.filter((e) => entries.has(e.name)).sort((a, b) => b.responseEnd - b.startTime - (a.responseEnd - a.startTime))[0]
     const api = res.filter((e) => e.name.includes('/h5api/api/') && e.startTime < painted)
     const feed = feedPath ? api.find((e) => new URL(e.name).pathname.endsWith(feedPath)) : null
     return {

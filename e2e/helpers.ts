@@ -169,3 +169,19 @@ export async function sendImText(page: Page, to: number, text: string): Promise<
     { to, text },
   )
 }
+
+/**
+ * Scrolls a page's body to its end, again and again, until the list's footer tells the list is
+ * whole; each round waits for more rows (or the end) before the next.
+ */
+export async function scrollListToEnd(host: Locator, rows: Locator): Promise<void> {
+  const body = host.locator('.page-body')
+  const footer = host.getByTestId('load-more')
+  for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
+    const n = await rows.count()
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(async () => (await rows.count()) > n || (await footer.getAttribute('data-status')) === 'noMore').toBe(true)
+    await body.evaluate((el) => el.scrollTo({ top: 0 }))
+  }
+  await expect(footer).toHaveText('没有更多数据了')
+}

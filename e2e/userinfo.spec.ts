@@ -1,4 +1,4 @@
-import { centerOf, navigateTo, openSignedIn, pageHost, touchDrag, expect, test } from './helpers.ts'
+import { centerOf, navigateTo, openSignedIn, pageHost, scrollListToEnd, touchDrag, expect, test } from './helpers.ts'
 
 // A member's home page: from a feed card to the author, through the says, follow, a gift and a
 // pull-down, back to the feed where it was; then the demo member's own page with its say menu.
@@ -40,14 +40,7 @@ test('from a feed card to the author’s page: says, follow, a gift, refresh and
   const says = info.getByTestId('user-info-say')
   await expect(says).toHaveCount(5)
   const body = info.locator('.page-body')
-  const footer = info.getByTestId('load-more')
-  for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'noMore'; i++) {
-    const n = await says.count()
-    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await expect.poll(async () => (await says.count()) > n || (await footer.getAttribute('data-status')) === 'noMore').toBe(true)
-    await body.evaluate((el) => el.scrollTo({ top: 0 }))
-  }
-  await expect(footer).toHaveText('没有更多数据了')
+  await scrollListToEnd(info, says)
   await expect(says).toHaveCount(total)
 
   // "关注" turns "已关注" and the fans counter stays

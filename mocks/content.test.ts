@@ -26,9 +26,9 @@ describe('seeded content', () => {
     expect(db.members.size).toBeGreaterThanOrEqual(30)
   })
 
-  it('files 10 circles under categories', () => {
+  it('files 22 circles under categories', () => {
     const { circles, categories } = content()
-    expect(circles.size).toBe(10)
+    expect(circles.size).toBe(22)
     expect(new Set([...circles.values()].map((c) => c.categoryId))).toEqual(new Set(categories.map((c) => c.id)))
   })
 
@@ -88,6 +88,19 @@ describe('the content endpoints', () => {
     const joined = (await post('/api/circle/joined', { joined: true })).data.joinedCircles
     expect(joined.map((c: any) => c.circleId)).toContain(7)
     expect(db.members.get(DEMO_UID)!.joinedCircle.map((c) => c.circleId)).toContain(7)
+  })
+
+  it('pages a search that matches more than ten circles, and joins and leaves with {circleId} alone', async () => {
+    const first = (await post('/api/circle/search', { circleName: '同城', pageNum: 1, pageSize: 10 })).data
+    const second = (await post('/api/circle/search', { circleName: '同城', pageNum: 2, pageSize: 10 })).data
+    expect(first.total).toBeGreaterThan(10)
+    expect(first.list).toHaveLength(10)
+    expect(first.list.length + second.list.length).toBe(first.total)
+    const id = second.list[0].circleId
+    await post('/api/circle/join', { circleId: id })
+    expect((await post('/api/circle/detail', { circleId: id })).data.isJoined).toBe(true)
+    await post('/api/circle/exit', { circleId: id })
+    expect((await post('/api/circle/detail', { circleId: id })).data.isJoined).toBe(false)
   })
 
   it('stores a published say with server addresses only', async () => {

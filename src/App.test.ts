@@ -266,13 +266,13 @@ describe('the application object', () => {
 })
 
 describe('which pages a session may see', () => {
-  const pages = ['pages/user/login/index', 'pages/user/login/login', 'pages/common/webview', 'pages/index/index', 'pages/user/set'] as const
+  const pages = ['pages/user/login/index', 'pages/user/login/login', 'pages/common/webview', 'pages/index/index', 'pages/user/set', 'pages/im/profile'] as const
   it.each([
-    ['a visitor', null, 0, [true, true, true, false, false]],
-    ['a member', { uid: 123 }, DAY, [false, false, true, true, true]],
+    ['a visitor', null, 0, [true, true, true, false, false, true]],
+    ['a member', { uid: 123 }, DAY, [false, false, true, true, true, true]],
     // the landing page still offers a stored session without a member id
-    ['a session without a member id', { uid: 0 }, 0, [true, true, true, false, false]],
-    ['a session older than seven days', { uid: 123 }, 8 * DAY, [true, true, true, false, false]],
+    ['a session without a member id', { uid: 0 }, 0, [true, true, true, false, false, true]],
+    ['a session older than seven days', { uid: 123 }, 8 * DAY, [true, true, true, false, false, true]],
   ])('%s', (_n, userInfo, age, want) => {
     if (userInfo) storeSession(userInfo, age)
     expect(pages.map(mayShowPage)).toEqual(want)

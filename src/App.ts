@@ -9,6 +9,7 @@ import { getPurchaseFacility } from './platform/purchase.ts'
 import { triggerIosLocalNetworkPermission } from './utils/iosLocalNetwork.ts'
 import type { UpgradeInfo } from './utils/appUpgrade.ts'
 import { createLogger } from '@/platform/log.ts'
+import config from './config.ts'
 
 const logger = createLogger('App')
 
@@ -34,7 +35,9 @@ export interface MirevaApp extends AppObject {
 
 // The pages a visitor without a session may see; the sign-in pages are for them only.
 const SIGN_IN_PAGES: ReadonlySet<RoutePath> = new Set(['pages/user/login/index', 'pages/user/login/login'])
-const OPEN_PAGES: ReadonlySet<RoutePath> = new Set([...SIGN_IN_PAGES, 'pages/common/webview', 'pages/user/notice'])
+// the hand-made IM sign-in needs no app session; only builds with the API double have it
+const IM_DEV_PAGES: RoutePath[] = config.IM_DEV_PAGES ? ['pages/im/login', 'pages/im/profile'] : []
+const OPEN_PAGES: ReadonlySet<RoutePath> = new Set([...SIGN_IN_PAGES, 'pages/common/webview', 'pages/user/notice', ...IM_DEV_PAGES])
 
 /**
  * The route guard of the run: the browser's back and forward buttons, the back key and a

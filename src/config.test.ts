@@ -30,3 +30,17 @@ describe('USER_PROTOCOL_HOST', () => {
     expect(await agreementsHost('/rules', 'android')).toBe('/rules')
   })
 })
+
+describe('IM_DEV_PAGES', () => {
+  it.each([
+    ['production', '', false],
+    ['production', '1', true],
+    ['development', '', true],
+    ['test', '', true],
+  ])('a %s build with VITE_API_MOCK %j offers them: %s', async (mode, mock, on) => {
+    vi.stubEnv('MODE', mode)
+    vi.stubEnv('VITE_API_MOCK', mock)
+    vi.resetModules()
+    expect((await import('@/config.ts')).config.IM_DEV_PAGES).toBe(on)
+  })
+})

@@ -93,6 +93,13 @@ export const config = Object.freeze({
   OFFICIAL_SITE_HOST: String(import.meta.env.VITE_OFFICIAL_SITE_HOST ?? 'www.mireva.example'),
   /** domain of the object-storage service whose images can be asked for narrower copies */
   OSS_DOMAIN: String(import.meta.env.VITE_OSS_DOMAIN ?? 'aliyuncs.com'),
+  /** the picture of an IM user who has set no avatar */
+  IM_DEFAULT_AVATAR: String(import.meta.env.VITE_IM_DEFAULT_AVATAR ?? '/static/images/im-avatar.svg'),
+  /**
+   * The pages that sign the IM client in by hand under any typed id, with the build's key: only
+   * builds that answer from the API double (dev server, demo build, tests) have them.
+   */
+  IM_DEV_PAGES: import.meta.env.MODE !== 'production' || import.meta.env.VITE_API_MOCK === '1',
   FOLLOW_STATUS,
   PACKAGE_TYPE,
   ORDER_TYPE,

@@ -97,7 +97,7 @@ export const ROUTES = [
   { path: 'pages/circle/search', title: '', customHeader: true, load: () => import('./pages/circle/search.vue') },
   {
     path: 'pages/circle/detail',
-    title: '',
+    title: '圈子详情',
     customHeader: true,
     pullDownRefresh: true,
     reachBottomDistance: 50,

@@ -1,7 +1,8 @@
 import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
-import { circleView, content, syncJoinedCircles } from '../seed/content.ts'
+import { db } from '../db.ts'
+import { circleView, content, hasJoined, syncJoinedCircles } from '../seed/content.ts'
 
-// The /api/circle/ family: the circle home, detail, join and exit, search, joined circles.
+// The /api/circle/ family: the circle home, detail, members, join and exit, search, joined circles.
 
 function setJoined(uid: number, circleId: number, join: boolean): void {
   const c = content()
@@ -27,6 +28,22 @@ export const circleHandlers = [
     const circle = content().circles.get(Number(body.circleId))
     if (!circle) return fail(ERRNO.NOT_FOUND, '圈子不存在')
     return ok(circleView(circle, uid))
+  }),
+
+  // members in the order they are filed, the circle's creator first
+  authed('post', '/api/circle/members', ({ body }) => {
+    const bad = checkFields(body, { circleId: 'id', pageNum: 'int?', pageSize: 'int?' })
+    if (bad) return bad
+    const circle = content().circles.get(Number(body.circleId))
+    if (!circle) return fail(ERRNO.NOT_FOUND, '圈子不存在')
+    const all = [...db.members.values()]
+      .filter((m) => hasJoined(m.uid, circle.circleId))
+      .sort((a, b) => Number(b.uid === circle.creatorId) - Number(a.uid === circle.creatorId) || a.uid - b.uid)
+    const p = page(all, body.pageNum, body.pageSize)
+    return ok({
+      list: p.list.map((m) => ({ userId: m.uid, nickname: m.nickname, avatar: m.avatar, isVip: m.vip === 1 ? 1 : 0, isOnline: m.isOnline === 1 })),
+      total: p.total,
+    })
   }),
 
   authed('post', '/api/circle/join', ({ uid, body }) => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { request } from '@/platform/http.ts'
 import { DEMO_UID, tokenFor } from '../db.ts'
 import { groups, JOIN_TYPE } from '../seed/groups.ts'
+import { peer, type Peer } from '@/test/imPeer.ts'
 
 // The /api/group/ family and its seeded world, as the group screens and the IM service rely on it.
 
@@ -77,5 +78,90 @@ describe('/api/group', () => {
     const asPlain = await post('/api/group/members', { groupId: big.groupId, pageNum: 2, pageSize: 20 }, first.data.list.at(-1).userId)
     expect(asPlain.data).toMatchObject({ canManageMembers: false })
     expect(asPlain.data.list.every((m: any) => !m.canManage)).toBe(true)
+  })
+})
+
+describe('/api/group/list, join and mute-all', () => {
+  async function list(query: Record<string, string | number>, uid = DEMO_UID) {
+    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+    const res = await request<{ errno: number; errmsg: string; data: any }>({
+      url: `/h5api/api/group/list?${qs}`,
+      method: 'GET',
+      header: { Authorization: tokenFor(uid) },
+    })
+    return res.data
+  }
+  const groupSend = (p: Peer, imGroupId: string, text: string) =>
+    p.call('send', { ID: `g-${Math.random().toString(36).slice(2)}`, conversationType: 'GROUP', to: imGroupId, type: 'text', payload: { text } })
+  const byJoinType = (joinType: number) => all().find((g) => g.joinType === joinType && !g.members.has(OUTSIDER) && !g.pending.has(OUTSIDER))!
+  // a member in few groups, so that every join type has a group it is outside of
+  const OUTSIDER = DEMO_UID + 29
+
+  it('recommends every group with the joined ones marked, lists the own ones under mine, ten a page', async () => {
+    const first = await list({ type: 'recommend', pageNum: 1, pageSize: 10 })
+    const second = await list({ type: 'recommend', pageNum: 2, pageSize: 10 })
+    const rows = [...first.data.list, ...second.data.list]
+    expect([first.data.list.length, rows.length, first.data.total]).toEqual([10, all().length, all().length])
+    expect(rows.filter((r: any) => r.isJoined).map((r: any) => r.groupId)).toEqual(
+      all()
+        .filter((g) => g.members.has(DEMO_UID))
+        .map((g) => g.groupId),
+    )
+    const mine = await list({ type: 'mine', pageNum: 1, pageSize: 10 })
+    expect(mine.data.list.length).toBeGreaterThan(0)
+    expect(mine.data.list.every((r: any) => r.isJoined && r.joinStatus === 1)).toBe(true)
+  })
+
+  it.each([
+    ['a part of a name', '咖啡', ['城市咖啡地图']],
+    ['blanks around it', '  猫咪 ', ['猫咪研究所']],
+    ['a name nobody has', '不存在的群', []],
+  ])('matches %s inside groupName', async (_, keyword, names) => {
+    const r = await list({ type: 'recommend', pageNum: 1, pageSize: 10, keyword })
+    expect(r.data.list.map((g: any) => g.groupName)).toEqual(names)
+  })
+
+  it('refuses a list type it does not know', async () => {
+    expect((await list({ type: 'all', pageNum: 1 })).errno).toBe(1000001)
+  })
+
+  it('lets a member into a free group at once: the IM service admits the sends and tells the member of the conversation', async () => {
+    const g = byJoinType(1)
+    const b = await peer(String(OUTSIDER))
+    expect((await groupSend(b, g.imGroupId, '能发吗')).code).not.toBe(0)
+    const r = await post('/api/group/join', { groupId: g.groupId }, OUTSIDER)
+    expect(r).toMatchObject({ errno: 0, data: { joinStatus: 1, imGroupId: g.imGroupId } })
+    await vi.waitFor(() => expect(b.pushes().some((p) => p.push === 'conversation' && p.data.conversationID === `GROUP${g.imGroupId}`)).toBe(true))
+    expect((await groupSend(b, g.imGroupId, '大家好')).code).toBe(0)
+    expect((await post('/api/group/detail', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ isJoined: true, joinStatus: 1, canExit: true })
+    // joining again changes nothing and says the same
+    expect((await post('/api/group/join', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ joinStatus: 1, imGroupId: g.imGroupId })
+  })
+
+  it.each([
+    ['by request', 2, { errno: 0, data: { joinStatus: 2 } }, 2],
+    ['by invitation only', 3, { errno: 1000003, errmsg: '该群组仅限邀请加入' }, 0],
+  ])('keeps a member out of a group joined %s', async (_, joinType, answer, statusAfter) => {
+    const g = byJoinType(joinType)
+    const r = await post('/api/group/join', { groupId: g.groupId }, OUTSIDER)
+    expect(r).toMatchObject(answer)
+    expect(r.data?.imGroupId).toBeUndefined()
+    expect(g.members.has(OUTSIDER)).toBe(false)
+    expect((await post('/api/group/detail', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ isJoined: false, joinStatus: statusAfter })
+  })
+
+  it('turns mute-all on for the owner and admins only; the IM service then refuses plain members', async () => {
+    const g = all().find((x) => x.ownerUserId === DEMO_UID && x.joinType === 1)!
+    const [admin, plain] = [...g.members.entries()].filter(([u]) => u !== DEMO_UID).sort(([, a], [, b]) => b.roleType - a.roleType)
+    expect(admin[1].roleType).toBe(2)
+    const refused = await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 1 }, plain[0])
+    expect([refused.errno, g.muteAll]).toEqual([1000003, 0])
+    expect((await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 1 }, admin[0])).errno).toBe(0)
+    const [p, a] = [await peer(String(plain[0])), await peer(String(admin[0]))]
+    expect((await groupSend(p, g.imGroupId, '说句话')).code).toBe(10017)
+    expect((await groupSend(a, g.imGroupId, '通知')).code).toBe(0)
+    expect((await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 0 })).errno).toBe(0)
+    expect((await groupSend(p, g.imGroupId, '又能说了')).code).toBe(0)
+    expect((await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 2 })).errno).toBe(1000001)
   })
 })

@@ -1,8 +1,10 @@
 import { getMember } from '../db.ts'
-import { findGroup, findGroupByIm, GROUP_ROLE, type GroupRow } from '../seed/groups.ts'
+import { announceGroupConversation } from '../im/service.ts'
+import { findGroup, findGroupByIm, groups, groupsOf, GROUP_ROLE, JOIN_TYPE, type GroupRow } from '../seed/groups.ts'
 import { authed, checkFields, ERRNO, fail, ok, page } from '../util.ts'
 
-// The /api/group/ family: detail, members, entering a group's chat and leaving the group.
+// The /api/group/ family: the list, detail, members, joining, mute-all, entering a group's chat
+// and leaving the group.
 // Membership lives in the group rows, which the IM service reads too.
 
 const FORBIDDEN = 1000003
@@ -103,5 +105,61 @@ export const groupHandlers = [
     if (role === GROUP_ROLE.OWNER) return fail(FORBIDDEN, '群主不能退出群组')
     g.members.delete(uid)
     return ok(null, '已退出群组')
+  }),
+]
+
+const LIST_TYPES = ['recommend', 'mine']
+
+function isManager(g: GroupRow, uid: number): boolean {
+  const role = roleOf(g, uid)
+  return role === GROUP_ROLE.OWNER || role === GROUP_ROLE.ADMIN
+}
+
+// The list, joining and mute-all. Whatever the server grants here the IM service sees at
+// once, as it reads membership and mutes from the same rows.
+export const groupJoinHandlers = [
+  // recommend: every group, the viewer's own marked joined; mine: the viewer's groups
+  authed('get', '/api/group/list', ({ uid, body }) => {
+    const bad = checkFields(body, { type: 'string', pageNum: 'id?', pageSize: 'id?', keyword: 'text?' }, true)
+    if (bad) return bad
+    if (!LIST_TYPES.includes(String(body.type))) return fail(ERRNO.BAD_PARAM, '参数格式错误：type')
+    const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : ''
+    const rows = (body.type === 'mine' ? groupsOf(uid) : [...groups().values()]).filter((g) => !keyword || g.groupName.includes(keyword))
+    const { list, total } = page(
+      rows.map((g) => groupView(g, uid)),
+      body.pageNum,
+      body.pageSize,
+      10,
+    )
+    return ok({ list, total })
+  }),
+
+  authed('post', '/api/group/join', ({ uid, body }) => {
+    const bad = checkFields(body, { groupId: 'id' })
+    if (bad) return bad
+    const g = findGroup(Number(body.groupId))
+    if (!g) return fail(ERRNO.NOT_FOUND, '群组不存在')
+    if (g.members.has(uid)) return ok({ joinStatus: 1, imGroupId: g.imGroupId }, '已在群组中')
+    if (g.pending.has(uid)) return ok({ joinStatus: 2 }, '申请已提交')
+    if (g.joinType === JOIN_TYPE.INVITE) return fail(FORBIDDEN, '该群组仅限邀请加入')
+    if (g.maxMembers > 0 && g.members.size >= g.maxMembers) return fail(FORBIDDEN, '群成员已满')
+    if (g.joinType === JOIN_TYPE.REQUEST) {
+      g.pending.add(uid)
+      return ok({ joinStatus: 2 }, '申请已提交')
+    }
+    g.members.set(uid, { roleType: GROUP_ROLE.MEMBER, isMute: 0, joinTime: Date.now() })
+    announceGroupConversation(g.imGroupId, [String(uid)])
+    return ok({ joinStatus: 1, imGroupId: g.imGroupId }, '加入成功')
+  }),
+
+  authed('post', '/api/group/mute-all', ({ uid, body }) => {
+    const bad = checkFields(body, { groupId: 'id', muteAll: 'int' })
+    if (bad) return bad
+    if (body.muteAll !== 0 && body.muteAll !== 1) return fail(ERRNO.BAD_PARAM, '参数格式错误：muteAll')
+    const g = findGroup(Number(body.groupId))
+    if (!g) return fail(ERRNO.NOT_FOUND, '群组不存在')
+    if (!isManager(g, uid)) return fail(FORBIDDEN, '仅群主和管理员可设置全员禁言')
+    g.muteAll = body.muteAll
+    return ok({ muteAll: g.muteAll })
   }),
 ]

@@ -8,7 +8,7 @@ import { fileHandlers } from './file.ts'
 import { flashHandlers } from './flash.ts'
 import { followHandlers } from './follow.ts'
 import { giftHandlers } from './gift.ts'
-import { groupHandlers } from './group.ts'
+import { groupHandlers, groupJoinHandlers } from './group.ts'
 import { imControlHandlers } from '../im/handlers.ts'
 import { loginHandlers } from './login.ts'
 import { mediaHandlers } from './media.ts'
@@ -33,6 +33,7 @@ export const handlers = [
   ...recommendHandlers,
   ...agreementHandlers,
   ...groupHandlers,
+  ...groupJoinHandlers,
   ...imControlHandlers,
   ...flashHandlers,
   ...giftHandlers,

@@ -377,6 +377,16 @@ export function imConfigFromEnv(env: Record<string, string | undefined>): ImServ
   return { SDKAppID: Number(env.VITE_IM_SDK_APP_ID ?? 1400000000), secretKey: String(env.VITE_IM_SECRET_KEY ?? '') }
 }
 
+// ---- the app server's side ------------------------------------------------------------------
+
+/**
+ * The app server changed a group (a member joined, say): each member given gets the group's
+ * conversation as it now stands, so an open conversation list shows it without a reload.
+ */
+export function announceGroupConversation(imGroupId: string, userIDs: readonly string[]): void {
+  for (const userID of userIDs) pushTo(userID, 'conversation', summaryOf(userID, `GROUP${imGroupId}`))
+}
+
 // ---- double-only controls -----------------------------------------------------------------
 
 /** A new notice from the system-notice account to one member, or to every member. */

@@ -96,6 +96,29 @@ const CIRCLES: ReadonlyArray<[number, string, string, string[]]> = [
   [4, '深圳打工人', '深圳工作生活交流。', ['通勤', '租房']],
 ]
 
+// More city circles, so that one keyword ("同城") matches more than a page of search results.
+// They are filed after the says are drawn: the draws of the circles above stay as they were.
+const CITY_CIRCLES: readonly string[] = ['北京', '上海', '广州', '成都', '南京', '武汉', '西安', '重庆', '苏州', '长沙', '厦门', '青岛']
+
+function addCityCircles(circles: Map<number, CircleRow>, uids: number[]): void {
+  CITY_CIRCLES.forEach((city, k) => {
+    const circleId = circles.size + 1
+    circles.set(circleId, {
+      circleId,
+      circleName: `${city}同城`,
+      categoryId: 4,
+      iconUrl: pictureUrl(`circle-${circleId}`, 200, 200),
+      coverUrl: pictureUrl(`circle-cover-${circleId}`, 750, 360),
+      description: `${city}的朋友们，一起吃饭、看展、周末出游。`,
+      memberCount: 0,
+      hotTags: ['同城', city],
+      isActive: k % 4 === 0,
+      creatorId: uids[(k * 7) % uids.length],
+      createTime: SEED_NOW - (40 - k) * 86400000,
+    })
+  })
+}
+
 const TITLES = [
   '',
   '周末随拍',
@@ -153,6 +176,10 @@ function authors(d: Db): MemberRow[] {
 
 export const SAY_COUNT = 220
 
+/** The circle nearly every member has joined; the demo member and the outsider have not. */
+export const CROWDED_CIRCLE_ID = 5
+export const CROWDED_CIRCLE_OUTSIDER = 10025
+
 /** The say with a long thread of comments (root comments and replies together). */
 export const LONG_THREAD_SAY_ID = 2
 export const LONG_THREAD_COMMENTS = 640
@@ -188,6 +215,9 @@ function seedContent(d: Db): ContentDb {
     for (let k = 0; k < n; k++) set.add(uid === demo ? [1, 4][k] : intBetween(r, 1, circles.size))
     joined.set(uid, set)
   }
+  // one circle most members are in, so its member list runs to a third page
+  for (const uid of uids) if (uid !== demo) joined.get(uid)!.add(CROWDED_CIRCLE_ID)
+  joined.get(CROWDED_CIRCLE_OUTSIDER)?.delete(CROWDED_CIRCLE_ID)
 
   const says = new Map<number, SayRow>()
   for (let i = 0; i < SAY_COUNT; i++) {
@@ -222,6 +252,8 @@ function seedContent(d: Db): ContentDb {
       deleted: false,
     })
   }
+
+  addCityCircles(circles, uids)
 
   const likes = new Map<number, Set<number>>()
   const collects = new Map<number, Set<number>>()

@@ -2,6 +2,8 @@ import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { showToast } from '@/platform/ui.ts'
 import { isRecord, isTruthy, type LooseValue } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage.ts'
+import { navigateTo, pageUrl } from '@/platform/router.ts'
 
 // Circles: the circle home lookup (categories and their circles), circle detail, joining.
 
@@ -45,6 +47,8 @@ export const apiSearchCircle = (data: Body = {}) => request({ url: '/api/circle/
 /** {`circleId`}: the circle's id, name and icon */
 export const apiGetCircleBasicInfo = (data: Body = {}) => request({ url: '/api/circle/basicinfo', method: 'GET', data })
 export const apiGetJoinedCircles = (data: Body = {}) => request({ url: '/api/circle/joined', method: 'POST', data })
+/** {`circleId`, `pageNum`, `pageSize`}: one page of a circle's members, with `total` */
+export const apiGetCircleMembers = (data: Body = {}) => request({ url: '/api/circle/members', method: 'POST', data })
 
 /** The circle home answer, with whether it actually arrived (the panel asks again when not). */
 export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolean }> {
@@ -88,6 +92,11 @@ export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> 
   throw res
 }
 
+/** Opens circle detail with the circle's id and its name (encoded once, blanks and quotes kept). */
+export function openCircleDetail(c: CircleRecord): void {
+  void navigateTo({ url: pageUrl('pages/circle/detail', { id: String(c.circleId ?? ''), name: String(c.circleName ?? '') }) }).catch(() => {})
+}
+
 /** The circle records of a list; rows that are no records are left out. */
 export function circleRecordsOf(list: unknown): CircleRecord[] {
   return Array.isArray(list) ? list.filter(isRecord) : []
@@ -104,6 +113,19 @@ export function circlesOf(circlesData: unknown, categoryId: unknown): CircleReco
 
 // a join is not sent twice for one circle while the first is under way
 const joining = new Set<string>()
+
+/**
+ * Joins ("/api/circle/join") or leaves ("/api/circle/exit") one circle, sending {`circleId`}.
+ * Gives null, and sends nothing, while a join or leave of that circle is under way; otherwise
+ * the request, which rejects as `request` does.
+ */
+export function sendCircleMembership(circleId: unknown, join: boolean): Promise<ApiEnvelope> | null {
+  const key = String(circleId)
+  if (joining.has(key)) return null
+  joining.add(key)
+  const sent = join ? apiJoinCircle({ circleId }) : apiExitCircle({ circleId })
+  return sent.finally(() => joining.delete(key))
+}
 
 export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknown): Promise<boolean> {
   const circle = Array.isArray(circles) ? circles.find((c) => c && String(c.circleId) === String(circleId)) : undefined
@@ -127,4 +149,39 @@ export async function toggleCircleJoin(circles: CircleRecord[], circleId: unknow
   } finally {
     joining.delete(key)
   }
+}
+
+// ---- search history --------------------------------------------------------------------------
+
+export const SEARCH_HISTORY_KEY = 'searchHistory'
+export const SEARCH_HISTORY_MAX = 10
+const DEFAULT_SEARCH_HISTORY: readonly string[] = ['技术交流', '学习分享']
+
+/**
+ * The stored keywords, newest first. Only a missing key gives the defaults; a stored empty list
+ * stays empty. A stored value that is no list counts as missing and entries that are no texts
+ * are dropped, so a damaged store cannot break the page.
+ */
+export function readSearchHistory(): string[] {
+  const stored: unknown = getStorageSync(SEARCH_HISTORY_KEY)
+  if (!Array.isArray(stored)) return [...DEFAULT_SEARCH_HISTORY]
+  return stored.filter((k): k is string => typeof k === 'string')
+}
+
+/** The keyword first, without its earlier copy, at most ten; the whole list is stored. */
+export function addSearchHistory(history: readonly string[], keyword: string): string[] {
+  const next = [keyword, ...history.filter((k) => k !== keyword)].slice(0, SEARCH_HISTORY_MAX)
+  setStorageSync(SEARCH_HISTORY_KEY, next)
+  return next
+}
+
+export function removeSearchHistory(history: readonly string[], keyword: string): string[] {
+  const next = history.filter((k) => k !== keyword)
+  setStorageSync(SEARCH_HISTORY_KEY, next)
+  return next
+}
+
+/** Removes the key, so the next visit shows the defaults again. */
+export function clearSearchHistory(): void {
+  removeStorageSync(SEARCH_HISTORY_KEY)
 }

@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { createLogger } from '@/platform/log.ts'
 import { navigateTo, pageUrl, type PageUrl } from '@/platform/router.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
-import { firstPresent, isRecord } from '@/utils/values.ts'
+import { firstPresent, isRecord, safePictureUrl } from '@/utils/values.ts'
 import { getLoginStatus } from './session.ts'
 import { createPager, type Pager } from './pager.ts'
 import { apiGetUserInfo, apiGetVisitRecord } from './userApi.ts'
@@ -121,10 +121,7 @@ const text = (v: unknown, fallback = ''): string => (v === undefined || v === nu
 
 /** An avatar the page may load: http(s) or a path of the site, else the default picture. */
 export function safeAvatar(v: unknown): string {
-  if (typeof v !== 'string') return DEFAULT_AVATAR
-  const s = v.trim()
-  if (/^\/(?!\/)\S*$/.test(s) || /^https?:\/\/[^/\s]\S*$/i.test(s)) return s
-  return DEFAULT_AVATAR
+  return safePictureUrl(v, DEFAULT_AVATAR)
 }
 
 export function toVisitRecord(r: Record<string, unknown>): VisitRecord {

@@ -222,6 +222,56 @@ describe('one request at a time', () => {
   })
 })
 
+describe('a refresh that supersedes', () => {
+  it.each([
+    ['a first page', false],
+    ['a further page', true],
+  ])('while %s is on its way, a refresh goes out at once and the older answer, however late, writes nothing', async (_, further) => {
+    const { src, pager } = setup({ refreshSupersedes: true })
+    if (further) {
+      const p = pager.refresh()
+      src.answer(rows(3))
+      await p
+      void pager.loadMore()
+    } else void pager.refresh()
+    const fresh = pager.refresh()
+    expect(src.asked.map((q) => q.pageNum)).toEqual(further ? [1, 2, 1] : [1, 1])
+    src.answer(rows(2, 70), 1)
+    await fresh
+    expect([ids(pager.items.value), pager.state.value]).toEqual([[70, 71], 'done'])
+    src.answer(rows(3, 40))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([ids(pager.items.value), pager.state.value, pager.pageNum.value]).toEqual([[70, 71], 'done', 1])
+  })
+
+  it('a further page asked for meanwhile is still dropped, and a late failure of the older load shows nothing', async () => {
+    const onError = vi.fn()
+    const { src, pager } = setup({ refreshSupersedes: true, onError })
+    const older = pager.refresh()
+    const fresh = pager.refresh()
+    void pager.loadMore()
+    expect(src.asked).toHaveLength(2)
+    src.fail()
+    await older
+    expect(pager.state.value).toBe('loading')
+    expect(onError).not.toHaveBeenCalled()
+    src.answer(rows(3))
+    await fresh
+    expect([ids(pager.items.value), pager.state.value, pager.pageNum.value]).toEqual([[1, 2, 3], 'idle', 2])
+  })
+
+  it('a pull-down superseded by a refresh still lets its indicator go', async () => {
+    const { src, pager } = setup({ refreshSupersedes: true })
+    const pull = pager.pullDown()
+    const fresh = pager.refresh()
+    src.answer(rows(1))
+    src.answer(rows(1, 5))
+    await Promise.all([pull, fresh])
+    expect([pager.refreshing.value, ids(pager.items.value)]).toEqual([false, [5]])
+  })
+})
+
 describe('reset and session change', () => {
   it.each([
     ['reset()', (pager: { reset(): void }) => pager.reset()],

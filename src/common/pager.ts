@@ -56,6 +56,10 @@ export interface PagerOptions<T> {
   clearOnRefresh?: boolean
   /** after a failed page, reaching the end asks nothing until retry() or a refresh */
   holdOnError?: boolean
+  /** a refresh asked for while a page is on its way runs at once, and the earlier answer is
+   * dropped when it lands (a list whose query changes: a tab, a search); a further page asked
+   * for meanwhile is still dropped */
+  refreshSupersedes?: boolean
   /** each failed page, after the list took its state: the list's own log line and toast */
   onError?(err: unknown, ctx: { refresh: boolean }): void
 }
@@ -108,12 +112,15 @@ export function createPager<T = Record<string, unknown>>(opts: PagerOptions<T>):
 
   // a load that started before a reset writes nothing when it lands
   let generation = 0
+  // a superseded load bumps the generation too; the pull-down flag follows resets only
+  let resets = 0
   let running: Promise<void> | null = null
   let failedRefresh = false
 
   function load(refresh: boolean): Promise<void> {
-    if (running) return running
+    if (running && !(refresh && opts.refreshSupersedes)) return running
     if (opts.when && !opts.when()) return Promise.resolve()
+    if (running) generation++
     if (!refresh && state.value === 'done') return Promise.resolve()
     const gen = generation
     if (refresh) {
@@ -157,6 +164,7 @@ export function createPager<T = Record<string, unknown>>(opts: PagerOptions<T>):
 
   function reset(): void {
     generation++
+    resets++
     running = null
     items.value = []
     pageNum.value = 1
@@ -168,11 +176,11 @@ export function createPager<T = Record<string, unknown>>(opts: PagerOptions<T>):
   async function pullDown(alongside?: () => Promise<unknown>): Promise<void> {
     if (refreshing.value) return
     refreshing.value = true
-    const gen = generation
+    const gen = resets
     try {
       await Promise.all([alongside?.(), load(true)])
     } finally {
-      if (gen === generation) refreshing.value = false
+      if (gen === resets) refreshing.value = false
     }
   }
 

@@ -18,3 +18,12 @@ export function getTitleBarHeight(): number {
 export function getNavBarHeight(): number {
   return getStatusBarHeight() + getTitleBarHeight()
 }
+
+/** A length in rpx (1/750 of the window width) in px. */
+export function rpxToPx(rpx: number): number {
+  try {
+    return (rpx * (Number(getSystemInfoSync().windowWidth) || 0)) / 750
+  } catch {
+    return 0
+  }
+}

@@ -21,6 +21,8 @@ export function signInKit(userID: string): Promise<unknown> {
 export interface Peer {
   call(op: string, data?: unknown): Promise<any>
   messages(): any[]
+  /** every push so far: {push, data} */
+  pushes(): any[]
   /** sends a message of `type` to a member and waits for the service's answer */
   send(to: string, type: string, payload: Record<string, unknown>): Promise<any>
 }
@@ -52,6 +54,7 @@ export async function peer(userID: string): Promise<Peer> {
       return new Promise((r) => waiting.set(s, r))
     },
     messages: () => frames.filter((f) => f.push === 'message').map((f) => f.data),
+    pushes: () => [...frames],
     send: (to, type, payload) => p.call('send', { ID: `peer-${userID}-${++idSeq}`, conversationType: 'C2C', to, type, payload }),
   }
   expect((await p.call('login', { SDKAppID, userID, userSig: sig(userID) })).code).toBe(0)

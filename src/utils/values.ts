@@ -29,6 +29,14 @@ export function isWebAddress(v: unknown): boolean {
   return typeof v === 'string' && /^https?:\/\/\S/i.test(v.trim())
 }
 
+/** A picture address a page may load: http(s) or a path of the site (one leading "/"), else `fallback`. */
+export function safePictureUrl(v: unknown, fallback: string): string {
+  if (typeof v !== 'string') return fallback
+  const s = v.trim()
+  if (/^\/(?!\/)\S*$/.test(s) || /^https?:\/\/[^/\s]\S*$/i.test(s)) return s
+  return fallback
+}
+
 /** A number of a loose field: numbers and numeric texts; anything else is `fallback`. */
 export function toNumber(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : fallback

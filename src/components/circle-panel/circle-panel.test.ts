@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { DEMO_TOKEN, DEMO_UID } from '~mocks/db.ts'
+import { content } from '~mocks/seed/content.ts'
 import { mountApp, testRoute } from '@/test/shell.ts'
 import { currentPage, navigateBack } from '@/platform/router.ts'
 import { uiState } from '@/platform/ui.ts'
@@ -198,6 +199,6 @@ describe('circle lookups', () => {
   it('getCircleIndexData reads the double', async () => {
     const { categories, circlesData } = await getCircleIndexData()
     expect(categories.length).toBeGreaterThan(0)
-    expect(Object.values(circlesData).flat()).toHaveLength(10)
+    expect(Object.values(circlesData).flat()).toHaveLength(content().circles.size)
   })
 })

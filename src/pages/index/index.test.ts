@@ -184,8 +184,35 @@ describe('panes', () => {
     expect(home().querySelectorAll('[data-testid="say-card"]').length).toBe(10)
   })
 
+  it('draws the opening pane first and its neighbours once its first answer has been painted', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    server.use(
+      http.post('*/api/recommend/list', async () => {
+        await held
+        return HttpResponse.json({ errno: 0, errmsg: 'ok', data: { list: [] } })
+      }),
+    )
+    await open()
+    expect(pane('recommend')).toBeDefined()
+    expect(['square', 'video', 'follow'].map((n) => pane(n))).toEqual([undefined, undefined, undefined])
+    answer()
+    await vi.waitFor(() => expect(pane('follow')).toBeDefined())
+    expect(pane('square')).toBeDefined()
+    expect(pane('video')).toBeDefined()
+  })
+
+  it('a tab opened before the neighbours are drawn is drawn at once', async () => {
+    server.use(http.post('*/api/recommend/list', () => new Promise<never>(() => undefined)))
+    await open()
+    home().querySelectorAll<HTMLElement>('[role="tab"]')[2].click()
+    await app!.settle()
+    expect(pane('square')).toBeDefined()
+  })
+
   it('a scroll to the end of a pane that is not current loads nothing', async () => {
     await open()
+    await vi.waitFor(() => expect(pane('video')).toBeDefined())
     pane('video').vm.$emit('scrolltolower')
     pane('square').vm.$emit('scrolltolower')
     await app!.settle()
