@@ -1,13 +1,14 @@
 import { openSignedIn, pageHost, scrollListToEnd, expect, test } from './helpers.ts'
 
 // A circle's page from the home page's circle panel: its says, the empty video tab, its members
-// paged to the end, a member's home page and back, then joining and leaving. Member 10025
-// (13800000025), the one member outside the crowded circle 5, is this journey's own.
+// paged to the end, a member's home page and back, joining, a say published into the circle,
+// and leaving. Member 10025 (13800000025), the one member outside the crowded circle 5, acts;
+// the circles journey signs in as it too, each from a fresh world.
 
 const ME = { uid: 10025, token: 'mireva-token-10025' }
 const DETAIL = 'pages/circle/detail'
 
-test('a circle from the home panel: says, members to the end, a member and back, join and leave', async ({ page }) => {
+test('a circle from the home panel: says, members to the end, a member and back, join, publish into it, leave', async ({ page }) => {
   const joins: Array<{ path: string; body: unknown }> = []
   page.on('request', (req) => {
     const url = req.url()
@@ -56,13 +57,27 @@ test('a circle from the home panel: says, members to the end, a member and back,
   await expect(detail.getByTestId('circle-tab-member')).toHaveAttribute('aria-selected', 'true')
   expect(await rows.count()).toBeGreaterThan(20)
 
-  // join, then leave; a quick second tap while the join is under way sends nothing
+  // join; a quick second tap while the join is under way sends nothing
   await page.route('**/api/circle/join', async (route) => {
     await new Promise((r) => setTimeout(r, 300))
     await route.continue()
   })
-  const join = detail.getByTestId('circle-join')
-  await join.dblclick()
+  await detail.getByTestId('circle-join').dblclick()
+  await expect(detail.getByTestId('circle-join')).toHaveText('已加入')
+
+  // a say published from the circle's button lands first under "最新" of the circle page the
+  // composer opens
+  await detail.getByTestId('publish-say-fab').tap()
+  const composer = pageHost(page, 'pages/vlog/vlog')
+  await expect(composer.getByTestId('composer-circle-pill')).toHaveText('健身打卡')
+  await composer.getByTestId('composer-content').fill('练腿第一天，明天继续。')
+  await composer.getByTestId('composer-publish').tap()
+  const fresh = pageHost(page, DETAIL).last()
+  await expect(fresh.getByTestId('circle-name')).toHaveText('健身打卡')
+  await expect(fresh.getByTestId('say-card').first()).toContainText('练腿第一天，明天继续。')
+
+  // leave from there
+  const join = fresh.getByTestId('circle-join')
   await expect(join).toHaveText('已加入')
   await join.tap()
   await expect(join).toHaveText('+ 加入')

@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { request } from '@/platform/http.ts'
-import { DEMO_UID, tokenFor } from '../db.ts'
+import { DEMO_UID } from '../db.ts'
+import { postAs as post } from '../testApi.ts'
 import { putMedia } from '../media.ts'
 import { groups } from '../seed/groups.ts'
 import { FLASH_SEED_PEER, FLASH_TTL_MS, putFlashPhoto } from '../seed/flash.ts'
 
 // The server of flash photos: who may look, how often, and for how long.
-
-async function post(path: string, data: Record<string, unknown>, uid = DEMO_UID) {
-  const res = await request<{ errno: number; errmsg: string; data: any }>({
-    url: `/h5api${path}`,
-    method: 'POST',
-    data,
-    header: { 'Content-Type': 'application/json', Authorization: tokenFor(uid) },
-  })
-  return res.data
-}
 
 const PEER = 10002
 const STRANGER = 10003

@@ -116,6 +116,7 @@ describe('/api/group/list, join and mute-all', () => {
     ['a part of a name', '咖啡', ['城市咖啡地图']],
     ['blanks around it', '  猫咪 ', ['猫咪研究所']],
     ['a name nobody has', '不存在的群', []],
+    ['text that looks like JSON', '[1]', []],
   ])('matches %s inside groupName', async (_, keyword, names) => {
     const r = await list({ type: 'recommend', pageNum: 1, pageSize: 10, keyword })
     expect(r.data.list.map((g: any) => g.groupName)).toEqual(names)

@@ -119,11 +119,12 @@ function isManager(g: GroupRow, uid: number): boolean {
 // once, as it reads membership and mutes from the same rows.
 export const groupJoinHandlers = [
   // recommend: every group, the viewer's own marked joined; mine: the viewer's groups
-  authed('get', '/api/group/list', ({ uid, body }) => {
-    const bad = checkFields(body, { type: 'string', pageNum: 'id?', pageSize: 'id?', keyword: 'text?' }, true)
+  authed('get', '/api/group/list', ({ uid, body, request }) => {
+    const bad = checkFields(body, { type: 'string', pageNum: 'id?', pageSize: 'id?' }, true)
     if (bad) return bad
     if (!LIST_TYPES.includes(String(body.type))) return fail(ERRNO.BAD_PARAM, '参数格式错误：type')
-    const keyword = typeof body.keyword === 'string' ? body.keyword.trim() : ''
+    // as typed: a keyword such as "[1]" is no list
+    const keyword = (new URL(request.url).searchParams.get('keyword') ?? '').trim()
     const rows = (body.type === 'mine' ? groupsOf(uid) : [...groups().values()]).filter((g) => !keyword || g.groupName.includes(keyword))
     const { list, total } = page(
       rows.map((g) => groupView(g, uid)),

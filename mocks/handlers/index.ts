@@ -9,6 +9,7 @@ import { flashHandlers } from './flash.ts'
 import { followHandlers } from './follow.ts'
 import { giftHandlers } from './gift.ts'
 import { groupHandlers, groupJoinHandlers } from './group.ts'
+import { groupManageHandlers } from './groupManage.ts'
 import { imControlHandlers } from '../im/handlers.ts'
 import { loginHandlers } from './login.ts'
 import { mediaHandlers } from './media.ts'
@@ -34,6 +35,7 @@ export const handlers = [
   ...agreementHandlers,
   ...groupHandlers,
   ...groupJoinHandlers,
+  ...groupManageHandlers,
   ...imControlHandlers,
   ...flashHandlers,
   ...giftHandlers,

@@ -282,10 +282,11 @@ function group(conn: Conn, d: Data, op: string): Reply {
     return { code: 0, data: { memberList, total: all.length, nextOffset: offset + memberList.length < all.length ? offset + memberList.length : 0 } }
   }
   // renameGroup
-  if (!isText(d.name, 30) || !d.name.trim()) return bad('name 无效')
+  // 30 characters as members count them, not UTF-16 units
+  if (typeof d.name !== 'string' || [...d.name].length > 30 || !d.name.trim()) return bad('name 无效')
   if (member.roleType !== 3 && member.roleType !== 2) return { code: IM_CODE.NO_PERMISSION, message: '无权修改群名称' }
   g.groupName = d.name.trim()
-  for (const uid of g.members.keys()) pushTo(String(uid), 'conversation', summaryOf(String(uid), `GROUP${g.imGroupId}`))
+  groupProfileChanged(g.imGroupId)
   return { code: 0 }
 }
 
@@ -405,6 +406,22 @@ export function sendNotice(to: string | undefined, text: string): number {
 export function dropUser(userID: string, { afterStore, holdMs }: { afterStore: boolean; holdMs: number }): void {
   if (afterStore) dropAfterStore.set(userID, holdMs)
   else closeUser(userID, holdMs)
+}
+
+/** The app server changed a group's name or picture: every member's conversation row follows. */
+export function groupProfileChanged(imGroupId: string): void {
+  const g = findGroupByIm(imGroupId)
+  if (g) announceGroupConversation(imGroupId, [...g.members.keys()].map(String))
+}
+
+/**
+ * The app server took a member out of a group (4 removed, 5 dissolved): the member's windows
+ * close the conversation at once, and its unread messages there no longer count.
+ */
+export function memberLeft(imGroupId: string, userID: string, operationType: 4 | 5): void {
+  const conversationID = `GROUP${imGroupId}`
+  pushTo(userID, 'groupLeft', { groupID: imGroupId, operationType })
+  if (markRead(userID, conversationID)) pushTo(userID, 'unread', { totalUnreadCount: totalUnread(userID) })
 }
 
 /** Whether a socket of this user is signed in. */

@@ -48,11 +48,13 @@ export interface ProfileUpdate {
   fromPage?: string
 }
 
-function table<V>(...entries: Array<[string, V]>): ReadonlyArray<OptionEntry<V>> {
+/** A frozen option list from [label, value] pairs. */
+export function table<V>(...entries: Array<[string, V]>): ReadonlyArray<OptionEntry<V>> {
   return Object.freeze(entries.map(([label, value]) => Object.freeze({ label, value })))
 }
 
-function range(from: number, to: number): readonly number[] {
+/** The whole numbers from `from` to `to`, both included. */
+export function range(from: number, to: number): readonly number[] {
   return Object.freeze(Array.from({ length: to - from + 1 }, (_, i) => from + i))
 }
 

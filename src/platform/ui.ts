@@ -33,6 +33,8 @@ export interface ModalResult {
 interface ModalState extends Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'cancelText' | 'confirmText'>> {
   editable: boolean
   placeholderText: string
+  /** '' keeps the shell's own colour */
+  confirmColor: string
   resolve: (r: ModalResult) => void
 }
 
@@ -93,6 +95,7 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
       confirmText: opts.confirmText ?? '确定',
       editable: !!opts.editable,
       placeholderText: opts.placeholderText ?? '',
+      confirmColor: opts.confirmColor ?? '',
       resolve,
     })
   })

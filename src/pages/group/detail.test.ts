@@ -168,11 +168,15 @@ describe('joining', () => {
     await vi.waitFor(() => expect(mainText()).toBe('开始聊天'))
   })
 
-  it('开始聊天 opens the group chat through the server', async () => {
+  it('开始聊天 opens the group chat through the server, once for a double tap', async () => {
     await signInKit(String(DEMO_UID))
     await open(OWNED_FREE)
-    await tap('group-main-button')
+    const sent = recordRequests()
+    el('group-main-button')!.click()
+    el('group-main-button')!.click()
     await vi.waitFor(() => expect(currentPage()?.path).toBe('im/chat'), { timeout: 4000 })
+    expect(sent.filter((r) => r.path === '/api/group/enter')).toHaveLength(1)
+    expect(getCurrentPages()).toHaveLength(2)
     expect(currentPage()?.query).toMatchObject({
       groupId: String(OWNED_FREE),
       conversationID: encodeURIComponent(`GROUP${groups().get(OWNED_FREE)!.imGroupId}`),

@@ -1,5 +1,5 @@
 import { createLogger } from '@/platform/log.ts'
-import { conversationTypeOf, isRec, readFrame, readGroupMember, readList, readMessage, readProfile, readSummary } from './frames.ts'
+import { conversationTypeOf, isRec, readFrame, readGroupLeft, readGroupMember, readList, readMessage, readProfile, readSummary } from './frames.ts'
 import { clearUserState, imStore } from './store.ts'
 import type { ConversationSummary, ConversationType, CurrentConversation, ImError, ImGroupMember, ImMessage, ImProfile, MessageType } from './types.ts'
 
@@ -230,6 +230,10 @@ function onFrame(raw: unknown): void {
     if (!m) return void logger.warn('[im] message push dropped: fields do not fit')
     mergeMessages([m])
     if (m.flow === 'in' && m.conversationID === imStore.get('currentConversation')?.conversationID) void readCurrent()
+  } else if (frame.push === 'groupLeft') {
+    const left = readGroupLeft(frame.data)
+    if (!left) return void logger.warn('[im] groupLeft push dropped: fields do not fit')
+    leaveGroupLocally(left.groupID, left.operationType)
   } else if (frame.push === 'conversation') {
     const s = readSummary(frame.data, me)
     if (!s) return void logger.warn('[im] conversation push dropped: fields do not fit')
@@ -673,15 +677,23 @@ export async function joinGroup({ groupID }: { groupID: string }): Promise<{ cod
   return { code: 0, data: { groupID } }
 }
 
-export async function quitGroup(groupID: string): Promise<{ code: 0; data: { groupID: string } }> {
-  await call('quitGroup', { groupID })
+/** The kit's own quit; 4 and 5 are kept for a removal and a dissolved group. */
+export const OPERATION_QUIT = 8
+
+/** Out of a group: its row leaves the list, and an open chat of it shows why. */
+function leaveGroupLocally(groupID: string, operationType: number): void {
   const id = `GROUP${groupID}`
   imStore.set(
     'conversationList',
     imStore.get('conversationList').filter((s) => s.conversationID !== id),
   )
   const current = imStore.get('currentConversation')
-  if (current?.conversationID === id) imStore.set('currentConversation', { ...current, operationType: 4 })
+  if (current?.conversationID === id) imStore.set('currentConversation', { ...current, operationType })
+}
+
+export async function quitGroup(groupID: string): Promise<{ code: 0; data: { groupID: string } }> {
+  await call('quitGroup', { groupID })
+  leaveGroupLocally(groupID, OPERATION_QUIT)
   return { code: 0, data: { groupID } }
 }
 

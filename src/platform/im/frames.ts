@@ -118,6 +118,15 @@ export function readGroupMember(raw: unknown): ImGroupMember | null {
   return { ...p, role, isMute: raw.isMute === true }
 }
 
+/** A group the member is out of, with why (4 removed, 5 dissolved), or null when it does not fit. */
+export function readGroupLeft(raw: unknown): { groupID: string; operationType: number } | null {
+  if (!isRec(raw)) return null
+  const groupID = text(raw.groupID, 128)
+  const op = raw.operationType
+  if (!groupID || typeof op !== 'number' || !Number.isInteger(op) || op <= 0 || op > 255) return null
+  return { groupID, operationType: op }
+}
+
 /** Reads a list, keeping the rows that fit; `dropped` counts the others. */
 export function readList<T>(raw: unknown, read: (v: unknown) => T | null): { list: T[]; dropped: number } {
   if (!Array.isArray(raw)) return { list: [], dropped: raw === undefined ? 0 : 1 }
@@ -142,8 +151,10 @@ export function parseCustomData(message: Pick<ImMessage, 'type' | 'payload'> | n
   }
 }
 
-export type Frame =
-  { kind: 'reply'; seq: number; code: number; message: string; data: unknown } | { kind: 'push'; push: 'message' | 'conversation' | 'unread'; data: unknown }
+export type PushKind = 'message' | 'conversation' | 'unread' | 'groupLeft'
+const PUSH_KINDS: readonly string[] = ['message', 'conversation', 'unread', 'groupLeft'] satisfies PushKind[]
+
+export type Frame = { kind: 'reply'; seq: number; code: number; message: string; data: unknown } | { kind: 'push'; push: PushKind; data: unknown }
 
 /** A frame of the wire, or a reason why it is dropped. */
 export function readFrame(raw: unknown): Frame | { kind: 'bad'; why: string } {
@@ -156,8 +167,8 @@ export function readFrame(raw: unknown): Frame | { kind: 'bad'; why: string } {
   }
   if (!isRec(f)) return { kind: 'bad', why: 'not a record' }
   if (typeof f.push === 'string') {
-    if (f.push !== 'message' && f.push !== 'conversation' && f.push !== 'unread') return { kind: 'bad', why: `unknown push ${f.push.slice(0, 40)}` }
-    return { kind: 'push', push: f.push, data: f.data }
+    if (!PUSH_KINDS.includes(f.push)) return { kind: 'bad', why: `unknown push ${f.push.slice(0, 40)}` }
+    return { kind: 'push', push: f.push as PushKind, data: f.data }
   }
   if (!Number.isSafeInteger(f.seq) || typeof f.code !== 'number') return { kind: 'bad', why: 'no seq or code' }
   return { kind: 'reply', seq: f.seq as number, code: f.code, message: text(f.message, 500) ?? '', data: f.data }
