@@ -110,7 +110,7 @@ export const ROUTES = [
   { path: 'pages/group/detail', title: '群详情', customHeader: false, load: () => import('./pages/group/detail.vue') },
   { path: 'pages/group/members', title: '群成员', customHeader: false, load: () => import('./pages/group/members.vue') },
   { path: 'pages/group/edit', title: '编辑群资料', customHeader: false, keyboardResize: true, load: () => import('./pages/group/edit.vue') },
-  { path: 'pages/circle/list', title: '', customHeader: true, load: () => import('./pages/circle/list.vue') },
+  { path: 'pages/circle/list', title: 'TA的圈子', customHeader: true, load: () => import('./pages/circle/list.vue') },
   { path: 'pages/wallet/withdraw', title: '提现', customHeader: false, load: () => import('./pages/wallet/withdraw.vue') },
   {
     path: 'pages/wallet/withdrawrecord',

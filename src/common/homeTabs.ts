@@ -95,6 +95,11 @@ export function forwardToHome(query: Record<string, string> | undefined, fallbac
       removeStorageSync(ACTIVE_TAB_KEY)
     }
   }
+  return openHomeTab(tab)
+}
+
+/** Hands `tab` to the home page through the store and switches to it. */
+export function openHomeTab(tab: number): Promise<unknown> {
   setStorageSync(INDEX_ACTIVE_TAB_KEY, tab)
   return switchTab({ url: HOME_PAGE }).catch(() => undefined)
 }

@@ -27,6 +27,7 @@ beforeAll(
       'pages/index/video',
       'pages/index/square',
       'pages/index/follow',
+      'pages/circle/circle',
       'pages/discover/discover',
     ]),
   30_000,
@@ -330,11 +331,21 @@ describe('forwarding pages', () => {
     ['/pages/index/video', 3],
     ['/pages/index/square', 1],
     ['/pages/index/follow?jumpPage=recommend', 4],
+    ['/pages/circle/circle?jumpPage=video', 0],
   ])('%s hands tab %d to the home page', async (url, index) => {
     app = await mountApp('/pages/index/index')
     await reLaunch({ url })
     await app.settle()
     expect(tab()).toBe(index)
+    expect(getStorageSync('indexActiveTabIndex')).toBe('')
+  })
+
+  it('the circle address pushed over a home page on another tab turns it to the circle tab', async () => {
+    app = await mountApp('/pages/index/index')
+    expect(tab()).toBe(1)
+    await navigateTo({ url: '/pages/circle/circle' })
+    await app.settle()
+    expect(tab()).toBe(0)
     expect(getStorageSync('indexActiveTabIndex')).toBe('')
   })
 
