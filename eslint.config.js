@@ -9,22 +9,6 @@ import local from './scripts/eslint-rules.mjs'
 // inlined into index.html ahead of the app's code, so it cannot reach the logger
 const CONSOLE_LEFT = ['src/platform/secureEarly.js']
 
-// still typed loosely; shrink this list, never grow it (elsewhere an any says why in a disable comment)
-const ANY_LEFT = [
-  'src/common/login.ts',
-  'src/common/say.ts',
-  'src/common/userApi.ts',
-  'src/pages/selfinfo/step_one.vue',
-  'src/platform/events.ts',
-  'src/platform/im/group.ts',
-  'src/platform/im/store.ts',
-  'src/platform/page.ts',
-  'src/platform/router.ts',
-  'src/platform/secureStore.ts',
-  'src/platform/storage.ts',
-  'src/utils/values.ts',
-]
-
 const BROWSER_SERVICES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'alert', 'confirm', 'prompt', 'XMLHttpRequest']
 const PLATFORM_ONLY = 'Only src/platform/ talks to the browser directly; use its module for this.'
 
@@ -63,7 +47,6 @@ export default defineConfig(
     files: ['**/*.test.ts', 'src/test/**', 'mocks/**', 'e2e/**', 'scripts/**', 'bench/**', 'build/**', '*.config.{js,ts}'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  { files: ANY_LEFT, rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   {
     // the app writes to the console only through the platform logger
     files: ['src/**'],

@@ -35,9 +35,10 @@ export function entryAndHomeGroups(entry: string, home: string) {
   type Ctx = { getModuleInfo: (id: string) => ModuleInfo | null }
   return [
     {
+      debugName: 'app',
       name: (id: string, ctx: Ctx) => (id.includes('rolldown/runtime') || graphs((m) => ctx.getModuleInfo(m)).entry.has(id) ? 'app' : null),
       priority: 2,
     },
-    { name: (id: string, ctx: Ctx) => (graphs((m) => ctx.getModuleInfo(m)).home.has(id) ? 'home' : null), priority: 1 },
+    { debugName: 'home', name: (id: string, ctx: Ctx) => (graphs((m) => ctx.getModuleInfo(m)).home.has(id) ? 'home' : null), priority: 1 },
   ]
 }

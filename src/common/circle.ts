@@ -60,7 +60,8 @@ export async function fetchCircleIndex(): Promise<CircleIndexData & { ok: boolea
         ok: true,
         // rows that are no records would break the panel's drawing; they are left out
         categories: Array.isArray(data.categories) ? data.categories.filter(isRecord) : [],
-        circlesData: isRecord(data.circlesData) ? data.circlesData : {},
+        // its entries are checked where they are read (circlesOf)
+        circlesData: isRecord(data.circlesData) ? (data.circlesData as CircleIndexData['circlesData']) : {},
       }
     }
     log.error('获取圈子首页数据失败:', res?.errmsg)

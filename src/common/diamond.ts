@@ -1,7 +1,7 @@
 import { ORDER_TYPE } from '@/config.ts'
 import { openURL } from '@/platform/browser.ts'
 import { createLogger } from '@/platform/log.ts'
-import { getSystemInfoSync } from '@/platform/system.ts'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/system.ts'
 import { hideLoading, showLoading, showToast } from '@/platform/ui.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { firstPresent, isRecord, toNumber, toText, type AnyRecord } from '@/utils/values.ts'
@@ -284,7 +284,7 @@ export function payMethodLabel(key: unknown): string {
 }
 
 export function getPayPlatform(): 'ios' | 'android' {
-  let info: AnyRecord
+  let info: Partial<SystemInfo>
   try {
     info = getSystemInfoSync()
   } catch {

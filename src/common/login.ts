@@ -199,7 +199,7 @@ export async function loginWithPhone({ phone, verificationCode = '', password = 
       ? { mobile: Number(mobile), verifyCode: Number(code), loginType: LOGIN_LOGIN_TYPE.CODE }
       : { mobile: Number(mobile), password, loginType: LOGIN_LOGIN_TYPE.PASSWORD }
     const res = await apiUserLogin(body)
-    const data: Record<string, any> = isRecord(res?.data) ? res.data : {}
+    const data: LoginData = isRecord(res?.data) ? res.data : {}
     const info: UserInfo | null = isRecord(data.userInfo) ? data.userInfo : null
     // the password road reads the answer's own uid first
     const uid = byCode ? positiveUid(info?.uid) : positiveUid(data.uid, info?.uid)

@@ -70,7 +70,7 @@ export interface JoinedCircles {
 }
 
 // picked files, drafts and answers are read field by field, each field checked where it is used
-type LooseRecord = Record<string, any>
+type LooseRecord = Record<string, unknown>
 
 /** A reference to a value a page holds (a Vue ref or any { value } box). */
 export interface ValueRef<T> {
@@ -134,7 +134,7 @@ export function readSay(record: unknown, field: SayField): unknown {
     if (key.includes('.')) {
       const [outer, inner] = key.split('.')
       const nested = (record as LooseRecord)[outer]
-      v = nested && typeof nested === 'object' ? nested[inner] : undefined
+      v = nested && typeof nested === 'object' ? (nested as LooseRecord)[inner] : undefined
     } else v = (record as LooseRecord)[key]
     if (present(v)) return v
   }
@@ -317,7 +317,7 @@ function firstText(...values: unknown[]): string {
 
 function remoteUrlOf(res: unknown): string {
   const r = (res ?? {}) as LooseRecord
-  const data = r.data && typeof r.data === 'object' ? r.data : {}
+  const data = (r.data && typeof r.data === 'object' ? r.data : {}) as LooseRecord
   return firstText(data.url, data.avatar, r.url)
 }
 
@@ -360,7 +360,7 @@ export async function uploadPickedImages(
     const stamp = Date.now()
     for (let i = 0; i < batch.length; i++) {
       const file = batch[i] ?? {}
-      const rec: LooseRecord = file.file && typeof file.file === 'object' ? file.file : file
+      const rec = (file.file && typeof file.file === 'object' ? file.file : file) as LooseRecord
       const path = firstText(file.path, rec.path, file.tempFilePath, rec.tempFilePath, file.url, file.tempPath)
       if (!path) {
         log.warn('文件路径为空，跳过:', file)
@@ -429,7 +429,7 @@ export async function getJoinedCircles(selectedCircleId: unknown = null): Promis
   }
 }
 
-export async function polishSayContent(form: LooseRecord | null | undefined): Promise<string | null> {
+export async function polishSayContent(form: unknown): Promise<string | null> {
   if (!hasDraftContent(form)) {
     showToast({ title: '请先输入内容或添加图片', icon: 'none' })
     return null

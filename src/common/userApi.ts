@@ -6,7 +6,7 @@ import { apiFileUploadByPath, request, type ApiEnvelope } from '@/utils/request.
 type Body = Record<string, unknown>
 
 function post(url: string) {
-  return <T = any>(data: Body = {}): Promise<ApiEnvelope<T>> => request<T>({ url, method: 'POST', data })
+  return <T = unknown>(data: Body = {}): Promise<ApiEnvelope<T>> => request<T>({ url, method: 'POST', data })
 }
 
 export const apiAddVisitRecord = post('/api/user/addvisitrecord')

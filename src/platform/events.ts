@@ -2,8 +2,9 @@ import { createLogger } from './log.ts'
 
 const logger = createLogger('platform/events')
 
-// App-wide event bus (the framework's $on / $off / $emit).
-type Handler = (...args: any[]) => void
+// App-wide event bus (the framework's $on / $off / $emit). A handler names the payload it
+// expects; the bus hands on what emit was given without checking it.
+type Handler = (...args: never[]) => void
 const handlers = new Map<string, Set<Handler>>()
 
 export function on(name: string, fn: Handler): () => void {
@@ -29,7 +30,7 @@ export function off(name: string, fn?: Handler): void {
 export function emit(name: string, ...args: unknown[]): void {
   for (const fn of [...(handlers.get(name) ?? [])]) {
     try {
-      fn(...args)
+      ;(fn as (...payload: unknown[]) => void)(...args)
     } catch (err) {
       logger.error(`handler of "${name}" failed`, err)
     }

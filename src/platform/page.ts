@@ -1,5 +1,5 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { currentPage, fireHook, type BackPressEvent, type HookName, type PageInstance, type PageQuery } from './router.ts'
+import { currentPage, fireHook, type BackPressEvent, type HookName, type PageHook, type PageInstance, type PageQuery, type TabItemTapEvent } from './router.ts'
 import { uiState } from './ui.ts'
 import { createLogger } from './log.ts'
 
@@ -10,7 +10,7 @@ const logger = createLogger('platform/page')
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
-function register(name: HookName, fn: (...args: any[]) => unknown): void {
+function register<N extends HookName>(name: N, fn: PageHook<N>): void {
   const page = inject(PAGE_KEY, null)
   if (!page) {
     logger.warn(`on${name} used outside a page; ignored`)
@@ -25,7 +25,7 @@ function register(name: HookName, fn: (...args: any[]) => unknown): void {
     const query = { ...page.query }
     queueMicrotask(() => {
       try {
-        fn(query)
+        ;(fn as PageHook<'load'>)(query)
       } catch (err) {
         logger.error(`[page ${page.path}] onload failed`, err)
       }
@@ -49,7 +49,7 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 /** A tap on the page's own item of the tab bar; it runs before the tab is switched to. */
-export const onTabItemTap = (fn: (e: { index: number; pagePath: string; text: string }) => unknown) => register('tabItemTap', fn)
+export const onTabItemTap = (fn: (e: TabItemTapEvent) => unknown) => register('tabItemTap', fn)
 /** Return true to keep the page. */
 export const onBackPress = (fn: (e: BackPressEvent) => boolean | void) => register('backPress', fn)
 

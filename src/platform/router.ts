@@ -12,7 +12,27 @@ export type { PageUrl, RoutePath, TabPath, TabUrl } from '../pages.ts'
 // at every return); a pushed page hides the one below without destroying it.
 
 export type PageQuery = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress' | 'tabItemTap'
+/** A tap on a tab bar item, as its page's tabItemTap hook is told. */
+export interface TabItemTapEvent {
+  index: number
+  pagePath: string
+  text: string
+}
+
+/** What each page hook is called with. */
+export interface PageHookArgs {
+  load: [query: PageQuery]
+  show: []
+  hide: []
+  unload: []
+  pullDownRefresh: []
+  reachBottom: []
+  backPress: [e: BackPressEvent]
+  tabItemTap: [e: TabItemTapEvent]
+}
+
+export type HookName = keyof PageHookArgs
+export type PageHook<N extends HookName> = (...args: PageHookArgs[N]) => unknown
 
 export interface PageInstance {
   id: number
@@ -22,7 +42,8 @@ export interface PageInstance {
   /** query values exactly as they stand in the address (not decoded) */
   query: PageQuery
   component: Component
-  hooks: Map<HookName, Array<(...args: any[]) => unknown>>
+  /** each list holds the hooks of its own name only (see onLoad and friends) */
+  hooks: Map<HookName, Array<(...args: never[]) => unknown>>
   /** set once onLoad has fired */
   loaded: boolean
 }
@@ -134,12 +155,12 @@ function failWith(op: string, msg: string): Promise<never> {
   return Promise.reject(err)
 }
 
-export function fireHook(page: PageInstance | undefined, name: HookName, ...args: unknown[]): unknown[] {
+export function fireHook<N extends HookName>(page: PageInstance | undefined, name: N, ...args: PageHookArgs[N]): unknown[] {
   if (!page) return []
   const results: unknown[] = []
   for (const fn of page.hooks.get(name) ?? []) {
     try {
-      const r = fn(...args)
+      const r = (fn as PageHook<N>)(...args)
       if (r && typeof (r as Promise<unknown>).catch === 'function') {
         ;(r as Promise<unknown>).catch((err) => logger.error(`[page ${page.path}] on${name} failed`, err))
       }

@@ -38,7 +38,7 @@ export async function initSecureStore(b?: SecureBackend): Promise<void> {
   }
 }
 
-export function getSecureSync<T = any>(key: string): T | '' {
+export function getSecureSync<T = unknown>(key: string): T | '' {
   return cache.has(key) ? (structuredClone(cache.get(key)) as T) : ''
 }
 

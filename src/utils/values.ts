@@ -2,7 +2,7 @@
 
 // A record whose fields are read one by one, each checked or converted where it is read; typed
 // records (say, member, circle) are the readers' side of it.
-export type AnyRecord = Record<string, any>
+export type AnyRecord = Record<string, unknown>
 
 /** A field as the server sends it: ids and counts come as numbers or as text, flags as booleans, 0 and 1. */
 export type LooseValue = string | number | boolean | null | undefined

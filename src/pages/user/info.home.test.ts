@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { DEMO_TOKEN, DEMO_UID, getMember } from '~mocks/db.ts'
@@ -61,19 +61,25 @@ function overrideMember(uid: number, fields: Record<string, unknown>) {
   )
 }
 
-beforeEach(async () => {
+// the pages these tests open, loaded before the first one starts its clock
+beforeAll(
+  () =>
+    loadPages([
+      'pages/user/info',
+      'pages/vip/vip2',
+      'pages/user/history_nickname',
+      'im/chat',
+      'pages/news/news',
+      'pages/user/giftwall',
+      'pages/vlog/vlog',
+      'pages/circle/detail',
+      'pages/user/certification/index',
+    ]),
+  30_000,
+)
+
+beforeEach(() => {
   setLoginStatus({ token: DEMO_TOKEN, userInfo: { uid: DEMO_UID } })
-  await loadPages([
-    'pages/user/info',
-    'pages/vip/vip2',
-    'pages/user/history_nickname',
-    'im/chat',
-    'pages/news/news',
-    'pages/user/giftwall',
-    'pages/vlog/vlog',
-    'pages/circle/detail',
-    'pages/user/certification/index',
-  ])
 })
 
 afterEach(() => {

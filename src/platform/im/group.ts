@@ -14,7 +14,7 @@ async function kitGetGroupCounters(_options: { groupIDList?: string[] } = {}): P
   return { code: 0, data: { counters: {} } }
 }
 
-export const groupService: { getGroupCounters: (...args: any[]) => Promise<GroupCountersAnswer> } = {
+export const groupService: { getGroupCounters: typeof kitGetGroupCounters } = {
   getGroupCounters: kitGetGroupCounters,
 }
 

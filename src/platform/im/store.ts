@@ -49,7 +49,12 @@ function initialState(): ImState {
 }
 
 let state: ImState = initialState()
-const watchers = new Map<ImKey, Set<ImWatcher<any>>>()
+const watchers = new Map<ImKey, Set<ImWatcher<never>>>()
+
+function watchersOf<K extends ImKey>(key: K): Set<ImWatcher<K>> | undefined {
+  // watch files each watcher under its own key only
+  return watchers.get(key) as Set<ImWatcher<K>> | undefined
+}
 
 function call<K extends ImKey>(key: K, fn: ImWatcher<K>, value: ImState[K]): void {
   try {
@@ -66,14 +71,14 @@ export const imStore = {
   set<K extends ImKey>(key: K, value: ImState[K]): void {
     if (Object.is(state[key], value)) return
     state[key] = value
-    for (const fn of [...(watchers.get(key) ?? [])]) call(key, fn, value)
+    for (const fn of [...(watchersOf(key) ?? [])]) call(key, fn, value)
   },
   watch<K extends ImKey>(key: K, fn: ImWatcher<K>): () => void {
-    let set = watchers.get(key)
+    let set = watchersOf(key)
     if (!set) watchers.set(key, (set = new Set()))
     set.add(fn)
     call(key, fn, state[key])
-    return () => void watchers.get(key)?.delete(fn)
+    return () => void watchersOf(key)?.delete(fn)
   },
 }
 
