@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { imReady, openSignedIn, expect, test } from './helpers.ts'
+import { imReady, openSignedIn, expect, test, sendChatText } from './helpers.ts'
 
 // Two members without VIP in two windows chat on the chat page: text, emoji and a picture go
 // live to the other window in order; a send held off by the service fails, and a quick double
@@ -30,20 +30,13 @@ async function chatWindow(browser: Browser, me: { uid: number; token: string }, 
   return page
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('chat-input')
-  await input.fill(text)
-  await input.press('Enter')
-  await expect(input).toHaveValue('')
-}
-
 const rows = (page: Page) => page.getByTestId('message-row')
 
 test('A writes text, an emoji and a picture; B sees them live and in order, and B’s reply reaches A', async ({ browser }) => {
   const pageB = await chatWindow(browser, B, A.uid)
   const pageA = await chatWindow(browser, A, B.uid)
   try {
-    await send(pageA, '你好，周末有空吗？')
+    await sendChatText(pageA, '你好，周末有空吗？')
     await pageA.getByTestId('toolbar-emoji').click()
     await pageA.getByTestId('emoji-[微笑]').click()
     await pageA.getByTestId('emoji-send').click()
@@ -61,7 +54,7 @@ test('A writes text, an emoji and a picture; B sees them live and in order, and 
     await expect(pageB.getByTestId('chat-title')).not.toHaveText(String(A.uid))
     await expect(rows(pageB).nth(0).getByTestId('message-avatar').locator('img')).toHaveAttribute('src', /.+/)
 
-    await send(pageB, '有空，一起去爬山吧')
+    await sendChatText(pageB, '有空，一起去爬山吧')
     await expect(rows(pageA)).toHaveCount(4)
     await expect(rows(pageA).nth(3)).toContainText('一起去爬山吧')
     for (let i = 0; i < 3; i++) {
@@ -84,7 +77,7 @@ test('a send held off by the service fails; a double tap on " ! " gives the peer
     const hold = await pageC.request.post('/__im/drop', { data: { userID: String(C.uid), holdMs: HOLD_MS } })
     const heldUntil = Date.now() + HOLD_MS
     expect((await hold.json()).errno).toBe(0)
-    await send(pageC, '这条先发不出去')
+    await sendChatText(pageC, '这条先发不出去')
     await expect(rows(pageC).nth(0).getByTestId('message-sending')).toBeVisible()
     await expect(rows(pageC).nth(0).getByTestId('message-fail')).toBeVisible({ timeout: 15_000 })
     // the hold ends 12 s after it began (however long the failure took to show); the kit is
@@ -99,7 +92,7 @@ test('a send held off by the service fails; a double tap on " ! " gives the peer
 
     const drop = await pageC.request.post('/__im/drop', { data: { userID: String(C.uid), afterStore: true } })
     expect((await drop.json()).errno).toBe(0)
-    await send(pageC, '存好后才断线')
+    await sendChatText(pageC, '存好后才断线')
     await expect(rows(pageD)).toHaveCount(2)
     await expect(rows(pageC).nth(1)).toHaveAttribute('data-status', 'success', { timeout: 15_000 })
     await expect(rows(pageC).nth(1).getByTestId('message-fail')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { imReady, navigateTo, openSignedIn, expect, test } from './helpers.ts'
+import { imReady, navigateTo, openSignedIn, expect, test, sendChatText } from './helpers.ts'
 
 // Managing a group from two windows. The owner, from the group's chat header, its detail and
 // its members, mutes a member, whose next send is refused, then removes them: the member's open
@@ -24,12 +24,6 @@ async function windowOf(browser: Browser, me: Member, path: string): Promise<Pag
   return page
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('chat-input')
-  await input.fill(text)
-  await input.press('Enter')
-}
-
 /** "管理" on a member's row, then an item of the sheet, then the dialog's confirm button. */
 async function manage(page: Page, uid: number, item: string): Promise<void> {
   await page.locator(`[data-testid="group-member-row"][data-user-id="${uid}"]`).getByTestId('group-member-manage').click()
@@ -43,7 +37,7 @@ test('the owner mutes a member, whose next send is refused, then removes them: t
   const pageA = await windowOf(browser, owner, chatUrl(GUITAR))
   try {
     await expect(pageB.getByTestId('chat-input')).toBeVisible({ timeout: 10_000 })
-    await send(pageB, '大家好')
+    await sendChatText(pageB, '大家好')
     await expect(pageB.getByTestId('message-row').last()).toHaveAttribute('data-status', 'success')
     await expect(pageA.getByTestId('message-row').last()).toContainText('大家好')
 
@@ -56,7 +50,7 @@ test('the owner mutes a member, whose next send is refused, then removes them: t
     await expect(pageA.getByTestId('toast')).toContainText('已禁言')
     await expect(rowB.getByTestId('group-member-muted')).toHaveText('已禁言')
 
-    await send(pageB, '我还能说话吗')
+    await sendChatText(pageB, '我还能说话吗')
     await expect(pageB.getByTestId('toast')).toContainText('您已被禁止聊天')
 
     await manage(pageA, plain.uid, '踢出群组')

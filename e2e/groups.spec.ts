@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { imReady, navigateTo, openSignedIn, expect, test } from './helpers.ts'
+import { imReady, navigateTo, openSignedIn, expect, test, sendChatText } from './helpers.ts'
 
 // Two windows: the owner A of a free group and B, a member outside it. B finds the group by
 // name, joins it and writes in its chat; A, in the same chat, sees it live with B's name, opens
@@ -8,13 +7,6 @@ import { imReady, navigateTo, openSignedIn, expect, test } from './helpers.ts'
 const A = { uid: 10001, token: 'mireva-demo-token-10001' }
 const B = { uid: 10030, token: 'mireva-token-10030' }
 const G = { groupId: 3001, name: '周末徒步小分队' }
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('chat-input')
-  await input.fill(text)
-  await input.press('Enter')
-  await expect(input).toHaveValue('')
-}
 
 test('B searches for a free group, joins it and writes; A sees it live and mutes everyone from the group detail', async ({ browser }) => {
   // two sign-ins to the app and the IM service
@@ -59,7 +51,7 @@ test('B searches for a free group, joins it and writes; A sees it live and mutes
     await main.click()
     await expect(pageB.getByTestId('chat-title')).toHaveText(G.name, { timeout: 10_000 })
 
-    await send(pageB, '大家好，我是新来的')
+    await sendChatText(pageB, '大家好，我是新来的')
     const lastA = pageA.getByTestId('message-row').last()
     await expect(lastA).toContainText('大家好，我是新来的')
     await expect(lastA).toHaveAttribute('data-flow', 'in')
@@ -74,7 +66,7 @@ test('B searches for a free group, joins it and writes; A sees it live and mutes
     await expect(pageA.getByTestId('toast')).toContainText('已开启全员禁言')
     await expect(muteAll).toHaveAttribute('data-checked', '1')
 
-    await send(pageB, '还能说话吗')
+    await sendChatText(pageB, '还能说话吗')
     await expect(pageB.getByTestId('toast')).toContainText('您已被禁止聊天')
   } finally {
     await ctxA.close()

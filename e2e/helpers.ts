@@ -158,6 +158,14 @@ export async function openSignInPage(page: Page): Promise<Locator> {
   return login
 }
 
+/** Types a text into the open chat page's input and sends it with Enter; the input empties. */
+export async function sendChatText(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('chat-input')
+  await input.fill(text)
+  await input.press('Enter')
+  await expect(input).toHaveValue('')
+}
+
 /** Sends a text through the page's chat kit; resolves with the message's status. */
 export async function sendImText(page: Page, to: number, text: string): Promise<string> {
   return page.evaluate(
