@@ -144,3 +144,23 @@ test.describe('on an iPhone with the store double', () => {
     await expect(shop.getByTestId('diamond-recharge-count')).toHaveText(`${before.count + 1} 次`)
   })
 })
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  test('the recharge bar and its confirm dialog stay inside the phone column', async ({ page }) => {
+    await openSignedIn(page, '/', LEDGER)
+    await navigateTo(page, '/' + DIAMOND)
+    const shop = pageHost(page, DIAMOND)
+    await figures(shop)
+    const column = (await page.locator('#app').boundingBox())!
+    expect(column.width).toBeLessThan(1280)
+    await shop.getByTestId('diamond-recharge').click()
+    await expect(shop.getByTestId('diamond-confirm')).toBeVisible()
+    for (const testId of ['diamond-recharge', 'diamond-confirm-mask']) {
+      const box = (await shop.getByTestId(testId).boundingBox())!
+      expect(box.x, testId).toBeGreaterThanOrEqual(column.x)
+      expect(box.x + box.width, testId).toBeLessThanOrEqual(column.x + column.width)
+    }
+  })
+})
