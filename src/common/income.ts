@@ -1,4 +1,5 @@
 import { SOURCE_TYPE } from '@/config.ts'
+import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/page.ts'
 import { createPager, type Pager } from '@/common/pager.ts'
 import { getLoginStatus } from '@/common/session.ts'
 import { request, type ApiEnvelope } from '@/utils/request.ts'
@@ -146,4 +147,19 @@ export function createStatementPager<T>(opts: StatementOptions<T>): { pager: Pag
       await pager.pullDown()
     },
   }
+}
+
+/**
+ * A statement page's pager (createStatementPager) with the page's hooks: page 1 on load and on a
+ * pull-down, whose mark goes when it lands, and the next page on reaching the bottom.
+ */
+export function useStatementPage<T>(opts: StatementOptions<T>): { pager: Pager<T>; load(): Promise<void> } {
+  const statement = createStatementPager(opts)
+  onLoad(() => void statement.load())
+  onPullDownRefresh(async () => {
+    await statement.load()
+    stopPullDownRefresh()
+  })
+  onReachBottom(() => void statement.pager.loadMore())
+  return statement
 }
