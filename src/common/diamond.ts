@@ -1,4 +1,5 @@
 import { ORDER_TYPE } from '@/config.ts'
+import { getLoginStatus } from '@/common/session.ts'
 import { openURL } from '@/platform/browser.ts'
 import { createLogger } from '@/platform/log.ts'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/system.ts'
@@ -281,6 +282,15 @@ export const PAY_CHANNELS: ReadonlyArray<Readonly<PayChannel & { flag: string }>
 /** The label of a channel key; '' for a key the table does not know. */
 export function payMethodLabel(key: unknown): string {
   return typeof key === 'string' && Object.hasOwn(PAY_METHOD_LABELS, key) ? PAY_METHOD_LABELS[key as PayKey] : ''
+}
+
+/** The signed-in member's name and picture as the wallet banners show them, from the stored record. */
+export function storedMemberFace(): { nickName: string; avatar: string } {
+  const info = getLoginStatus().userInfo
+  return {
+    nickName: toText(firstPresent(info, ['nickName', 'nickname'])),
+    avatar: toText(firstPresent(info, ['avatar', 'headImg', 'headimgurl'])),
+  }
 }
 
 export function getPayPlatform(): 'ios' | 'android' {
