@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test'
-import { imReady, openSignedIn, expect, test } from './helpers.ts'
+import { imReady, inTwoWindows, expect, sendImText as sendText, test } from './helpers.ts'
 
 // Two members in two windows: A writes to B through the chat kit, and B's messages badge
 // follows the IM service live, through a new system notice and a reload.
 
 const A = { uid: 10021, token: 'mireva-token-10021' }
 const B = { uid: 10022, token: 'mireva-token-10022' }
-
-async function sendText(page: Page, to: number, text: string): Promise<string> {
-  return page.evaluate(
-    async ({ to, text }) => {
-      const im = await (window as any).__mireva.im()
-      const m = await im.sendTextMessage({ to: String(to), conversationType: 'C2C', payload: { text } })
-      return m.status
-    },
-    { to, text },
-  )
-}
 
 /** The badge with what B's kit holds, so that a wrong count says where it comes from. */
 async function badgeAndUnread(page: Page): Promise<string> {
@@ -39,15 +28,7 @@ async function badgeAndUnread(page: Page): Promise<string> {
 test("a text from A and a system notice raise B's messages badge at once, and a reload keeps it", async ({ browser }) => {
   // two windows signing in, and a third sign-in after the reload
   test.setTimeout(60_000)
-  const ctxA = await browser.newContext()
-  const ctxB = await browser.newContext()
-  try {
-    const pageA = await ctxA.newPage()
-    const pageB = await ctxB.newPage()
-    await openSignedIn(pageB, '/', B)
-    await openSignedIn(pageA, '/', A)
-    await imReady(pageB)
-    await imReady(pageA)
+  await inTwoWindows(browser, B, A, async (pageB, pageA) => {
     const badge = pageB.getByTestId('tab-badge-2')
     expect(await badgeAndUnread(pageB)).toBe('none []')
 
@@ -63,8 +44,5 @@ test("a text from A and a system notice raise B's messages badge at once, and a 
     // the count comes back with the kit's sign-in, which starts after the first page has loaded
     await imReady(pageB)
     await expect(badge).toHaveText('2')
-  } finally {
-    await ctxA.close()
-    await ctxB.close()
-  }
+  })
 })

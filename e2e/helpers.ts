@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test'
 
 // Shared steps for the journeys. Pages are found by the shell's test ids: `page-<route with
 // "/" and "_" as "-">`; the top page is the visible one.
@@ -91,6 +91,30 @@ export async function navigateTo(page: Page, url: string): Promise<void> {
 /** Waits until the page's chat kit is signed in to the IM service. */
 export async function imReady(page: Page, timeout = 10_000): Promise<void> {
   await expect.poll(() => page.evaluate(async () => (await (window as any).__mireva.im()).isReady()), { timeout }).toBe(true)
+}
+
+/**
+ * Two members, each in a window (browser context) of their own: signed in, the first one first,
+ * and then both signed in to the IM service. `run` gets their pages; the windows close after it.
+ */
+export async function inTwoWindows(
+  browser: Browser,
+  first: { uid: number; token: string },
+  second: { uid: number; token: string },
+  run: (firstPage: Page, secondPage: Page) => Promise<void>,
+): Promise<void> {
+  const contexts = [await browser.newContext(), await browser.newContext()]
+  try {
+    const pageA = await contexts[0].newPage()
+    const pageB = await contexts[1].newPage()
+    await openSignedIn(pageA, '/', first)
+    await openSignedIn(pageB, '/', second)
+    await imReady(pageA)
+    await imReady(pageB)
+    await run(pageA, pageB)
+  } finally {
+    for (const context of contexts) await context.close()
+  }
 }
 
 export async function currentPages(page: Page): Promise<Array<{ route: string; options: Record<string, string> }>> {

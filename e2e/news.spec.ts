@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { imReady, openSignedIn, expect, sendImText as sendText, test } from './helpers.ts'
+import { inTwoWindows, openSignedIn, expect, sendImText as sendText, test } from './helpers.ts'
 
 // The messages tab in two windows: a text from A raises B's badge on the home tab, B opens the
 // conversation from the tab behind the daily chat limit, and the count goes once it is read.
@@ -12,16 +12,7 @@ const SIXTH = { uid: 10011, token: 'mireva-token-10011' }
 const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"][data-conversation-id="${id}"]`)
 
 test('a text from A shows on B’s tab badge at once; the row opens the chat and its count goes', async ({ browser }) => {
-  const ctxA = await browser.newContext()
-  const ctxB = await browser.newContext()
-  try {
-    const pageA = await ctxA.newPage()
-    const pageB = await ctxB.newPage()
-    await openSignedIn(pageB, '/', B)
-    await openSignedIn(pageA, '/', A)
-    await imReady(pageB)
-    await imReady(pageA)
-
+  await inTwoWindows(browser, B, A, async (pageB, pageA) => {
     expect(await sendText(pageA, B.uid, '今晚一起看电影吗')).toBe('success')
     await expect(pageB.getByTestId('tab-badge-2')).toHaveText('1')
 
@@ -44,22 +35,11 @@ test('a text from A shows on B’s tab badge at once; the row opens the chat and
     await row(pageB, 'C2C1').click()
     await expect(pageB.getByTestId('message-row').last()).toContainText('你的资料审核已通过')
     await expect(pageB.getByTestId('chat-input')).toHaveCount(0)
-  } finally {
-    await ctxA.close()
-    await ctxB.close()
-  }
+  })
 })
 
 test('past the day’s five chat partners the tab offers VIP; a group row opens without asking', async ({ browser }) => {
-  const ctxL = await browser.newContext()
-  const ctxS = await browser.newContext()
-  try {
-    const pageL = await ctxL.newPage()
-    const pageS = await ctxS.newPage()
-    await openSignedIn(pageL, '/', L)
-    await openSignedIn(pageS, '/', SIXTH)
-    await imReady(pageL)
-    await imReady(pageS)
+  await inTwoWindows(browser, L, SIXTH, async (pageL, pageS) => {
     for (const to of [10012, 10013, 10014, 10015, 10016]) {
       const res = await pageL.request.post('/h5api/api/user/chatlimit', { data: { toAccount: String(to) }, headers: { Authorization: L.token } })
       expect((await res.json()).data.isLimit).toBe(false)
@@ -81,10 +61,7 @@ test('past the day’s five chat partners the tab offers VIP; a group row opens 
     await pageL.locator('[data-testid="conversation-row"][data-conversation-id^="GROUP"]').first().click()
     await expect(pageL.getByTestId('chat-header')).toBeVisible({ timeout: 10_000 })
     expect(asked).toEqual([])
-  } finally {
-    await ctxL.close()
-    await ctxS.close()
-  }
+  })
 })
 
 test('B’s visit to A’s home page shows on A’s "看过你" entry and list, and the count goes once seen', async ({ browser }) => {
