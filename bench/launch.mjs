@@ -40,7 +40,11 @@ function paintProbe(selector) {
     const sel = ${JSON.stringify(selector)}
     const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now() }, 0))
     const mo = new MutationObserver(() => { if (document.querySelector(sel)) { mo.disconnect(); mark() } })
-    document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
+    document.addEventListener('DOMContentLoaded', () => {
+      // the entry's files as the HTML names them, before the app adds preloads of its own
+      window.__entryFiles = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map((e) => e.src || e.href)
+      mo.observe(document.body, { childList: true, subtree: true })
+    })
   })()`
 }
 
@@ -73,7 +77,7 @@ export async function coldStart(context, base, { selector = FIRST_CARD, feedPath
     const nav = performance.getEntriesByType('navigation')[0]
     const res = performance.getEntriesByType('resource')
     // the entry may come as several files fetched side by side: the slowest one counts
-    const entries = new Set([...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map((e) => e.src || e.href))
+    const entries = new Set(window.__entryFiles ?? [])
     const entryJs = res.filter((e) => entries.has(e.name)).sort((a, b) => b.responseEnd - b.startTime - (a.responseEnd - a.startTime))[0]
     const api = res.filter((e) => e.name.includes('/h5api/api/') && e.startTime < painted)
     const feed = feedPath ? api.find((e) => new URL(e.name).pathname.endsWith(feedPath)) : null
