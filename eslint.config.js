@@ -80,6 +80,25 @@ export default defineConfig(
     },
   },
   {
+    // Vue lives in the first chunk, so every Vue helper a lazy page uses is shipped there
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vue',
+              importNames: ['defineAsyncComponent'],
+              message: 'Load the component by hand into a shallowRef: the async-component helper would land in the first chunk.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // journeys take test from the helpers, whose fixtures give each one a fresh double
     files: ['e2e/**/*.spec.ts'],
     rules: {
