@@ -40,11 +40,7 @@ function paintProbe(selector) {
     const sel = ${JSON.stringify(selector)}
     const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now() }, 0))
     const mo = new MutationObserver(() => { if (document.querySelector(sel)) { mo.disconnect(); mark() } })
-    document.addEventListener('DOMContentLoaded', () => {
-      // the entry's files as the HTML names them, before the app adds preloads of its own
-      window.__entryFiles = [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map((e) => e.src || e.href)
-      mo.observe(document.body, { childList: true, subtree: true })
-    })
+    document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
   })()`
 }
 
@@ -60,6 +56,22 @@ export async function signIn(context, base, member = DEMO) {
   await page.close()
 }
 
+const entryCache = new Map()
+/** The entry's files as the HTML names them (the app adds preloads of its own later). */
+async function entryFilesOf(base) {
+  if (!entryCache.has(base)) {
+    const html = await (await fetch(base)).text()
+    const refs = [...html.matchAll(/<script\b[^>]*type="module"[^>]*src="([^"]+)"|<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+      (m) => m[1] ?? m[2],
+    )
+    entryCache.set(
+      base,
+      refs.map((r) => new URL(r, base).href),
+    )
+  }
+  return entryCache.get(base)
+}
+
 /**
  * One cold start: a new page with the HTTP cache off, timed from navigation to `selector`
  * painted. Also returns the floor of the same run: the HTML, the entry script and the first
@@ -72,24 +84,27 @@ export async function coldStart(context, base, { selector = FIRST_CARD, feedPath
   await page.addInitScript(paintProbe(selector))
   await page.goto(base, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30000 })
-  const r = await page.evaluate((feedPath) => {
-    const painted = window.__painted
-    const nav = performance.getEntriesByType('navigation')[0]
-    const res = performance.getEntriesByType('resource')
-    // the entry may come as several files fetched side by side: the slowest one counts
-    const entries = new Set(window.__entryFiles ?? [])
-    const entryJs = res.filter((e) => entries.has(e.name)).sort((a, b) => b.responseEnd - b.startTime - (a.responseEnd - a.startTime))[0]
-    const api = res.filter((e) => e.name.includes('/h5api/api/') && e.startTime < painted)
-    const feed = feedPath ? api.find((e) => new URL(e.name).pathname.endsWith(feedPath)) : null
-    return {
-      painted,
-      html: nav ? nav.responseEnd - nav.startTime : 0,
-      entryJs: entryJs ? entryJs.responseEnd - entryJs.startTime : 0,
-      feed: feed ? feed.responseEnd - feed.startTime : 0,
-      feedStart: feed ? feed.startTime : null,
-      requests: api.map((e) => ({ path: new URL(e.name).pathname.replace(/^\/h5api/, ''), start: e.startTime, end: e.responseEnd })),
-    }
-  }, feedPath)
+  const r = await page.evaluate(
+    ({ feedPath, entryFiles }) => {
+      const painted = window.__painted
+      const nav = performance.getEntriesByType('navigation')[0]
+      const res = performance.getEntriesByType('resource')
+      // the entry may come as several files fetched side by side: the slowest one counts
+      const entries = new Set(entryFiles)
+      const entryJs = res.filter((e) => entries.has(e.name)).sort((a, b) => b.responseEnd - b.startTime - (a.responseEnd - a.startTime))[0]
+      const api = res.filter((e) => e.name.includes('/h5api/api/') && e.startTime < painted)
+      const feed = feedPath ? api.find((e) => new URL(e.name).pathname.endsWith(feedPath)) : null
+      return {
+        painted,
+        html: nav ? nav.responseEnd - nav.startTime : 0,
+        entryJs: entryJs ? entryJs.responseEnd - entryJs.startTime : 0,
+        feed: feed ? feed.responseEnd - feed.startTime : 0,
+        feedStart: feed ? feed.startTime : null,
+        requests: api.map((e) => ({ path: new URL(e.name).pathname.replace(/^\/h5api/, ''), start: e.startTime, end: e.responseEnd })),
+      }
+    },
+    { feedPath, entryFiles: await entryFilesOf(base) },
+  )
   await page.close()
   return { ...r, floor: r.html + r.entryJs + r.feed }
 }
