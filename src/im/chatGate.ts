@@ -81,6 +81,11 @@ export function useChatLimitDialog() {
   return { visible, text, openPrivateChat: open }
 }
 
+/** Tests: forget the checks under way. */
+export function resetChatGate(): void {
+  inFlight.clear()
+}
+
 /** "聊天" on a member's home page: system accounts are refused, everyone else passes the gate. */
 export function openMemberChat(memberId: unknown): Promise<ChatGateOutcome> {
   const id = typeof memberId === 'number' || typeof memberId === 'string' ? String(memberId).trim() : ''

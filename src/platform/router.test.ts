@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, settle, testRoute, testUrl, type MountedApp } from '@/test/shell.ts'
-import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, switchTab, systemBack } from './router.ts'
+import { getCurrentPages, navigateBack, navigateTo, pageUrl, redirectTo, registerRoutes, reLaunch, resetRouter, switchTab, systemBack } from './router.ts'
 import { decodeQueryValue, onBackPress, onHide, onLoad, onShow, onUnload } from './page.ts'
 import { hideLoading, setTabBarBadge, showLoading, showModal, showToast, uiState, answerModal } from './ui.ts'
 import { logLines } from '@/test/logs.ts'
@@ -173,6 +173,20 @@ describe('a second open of the same page while the first is under way', () => {
     fail = false
     await navigateTo({ url: testUrl('/p/slow') })
     expect(stackPaths()).toEqual(['tab/a', 'p/slow'])
+  })
+
+  it.each([
+    ['navigateTo', navigateTo],
+    ['redirectTo', redirectTo],
+  ] as const)('a %s still loading when the router is reset never lands on the stack after it, nor settles', async (_op, open) => {
+    let settled = false
+    void open({ url: testUrl('/p/slow') }).finally(() => (settled = true))
+    resetRouter()
+    await reLaunch({ url: testUrl('/tab/b') })
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(stackPaths()).toEqual(['tab/b'])
+    expect(settled).toBe(false)
   })
 })
 

@@ -254,6 +254,12 @@ async function resolveTarget(op: string, url: string): Promise<PageInstance> {
 
 type NavResult = { errMsg: string }
 
+// Tests reset the router between cases. A navigation still loading its page when that happens
+// belongs to the case before: it never lands on the next case's stack, and it never settles, so
+// whatever its caller meant to do after it does not run either.
+let resets = 0
+const superseded = (since: number): Promise<NavResult> | null => (since === resets ? null : new Promise<NavResult>(() => {}))
+
 // A second tap on something that opens a page arrives while the first push still loads its
 // chunk: the same open of the same address joins the one under way instead of stacking twice.
 const pending = new Map<string, Promise<NavResult>>()
@@ -276,7 +282,10 @@ async function push(url: string): Promise<NavResult> {
   const { path } = splitUrl(opts.url)
   const route = routes.get(path)
   if (route?.tabIndex !== undefined) return failWith('navigateTo', `can not navigateTo a tabbar page "${path}"`)
+  const since = resets
   const page = await resolveTarget('navigateTo', opts.url)
+  const stale = superseded(since)
+  if (stale) return stale
   const below = top()
   fireHook(below, 'hide')
   commit([...routerState.stack, page])
@@ -293,7 +302,10 @@ async function replaceTop(url: string): Promise<NavResult> {
   navCalls++
   const { path } = splitUrl(opts.url)
   if (routes.get(path)?.tabIndex !== undefined) return failWith('redirectTo', `can not redirectTo a tabbar page "${path}"`)
+  const since = resets
   const page = await resolveTarget('redirectTo', opts.url)
+  const stale = superseded(since)
+  if (stale) return stale
   const old = top()
   if (old) unload([old])
   commit([...routerState.stack.slice(0, -1), page])
@@ -308,7 +320,10 @@ export function reLaunch(opts: { url: PageUrl }): Promise<NavResult> {
 async function relaunchAt(url: string): Promise<NavResult> {
   const opts = { url }
   navCalls++
+  const since = resets
   const page = await resolveTarget('reLaunch', opts.url)
+  const stale = superseded(since)
+  if (stale) return stale
   const all = new Set([...routerState.stack, ...routerState.tabs.values()])
   unload([...all].reverse())
   routerState.tabs = new Map()
@@ -326,7 +341,10 @@ export async function switchTab(opts: { url: TabUrl }): Promise<NavResult> {
   if (route.tabIndex === undefined) return failWith('switchTab', `can not switch to no-tabBar page "${path}"`)
   let page = routerState.tabs.get(path)
   if (!page) {
+    const since = resets
     page = await resolveTarget('switchTab', path)
+    const stale = superseded(since)
+    if (stale) return stale
     routerState.tabs.set(path, page)
   }
   const current = top()
@@ -385,6 +403,7 @@ export function currentPage(): PageInstance | undefined {
 
 /** Tests: forget every page without firing hooks. */
 export function resetRouter(): void {
+  resets++
   firstLoad = deferred()
   pending.clear()
   guard = null

@@ -52,6 +52,7 @@ const APP_RESETS: Reset[] = [
   // the session's end tells its subscribers (like cache, pagers) to drop what they hold
   [() => import('@/common/session.ts'), (m) => m.clearLoginState(true)],
   [() => import('@/im/startChatKit.ts'), (m) => m.resetChatKitStart()],
+  [() => import('@/im/chatGate.ts'), (m) => m.resetChatGate()],
   [() => import('@/platform/im/kit.ts'), (m) => m.resetChatKit()],
   [() => import('@/platform/media.ts'), (m) => m.resetMedia()],
   [() => import('@/platform/browser.ts'), (m) => m.setUrlOpener(null)],

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { server } from '~mocks/node.ts'
 import { DEMO_UID, tokenFor } from '~mocks/db.ts'
-import { currentPage, getCurrentPages } from '@/platform/router.ts'
+import { currentPage, getCurrentPages, navigationCount } from '@/platform/router.ts'
 import { fireHook } from '@/platform/router.ts'
 import { setLoginStatus } from '@/common/session.ts'
 import { toFanNotice, toLikeNotice, toReplyNotice, toVisitRecord } from '@/common/news.ts'
 import { logLines } from '@/test/logs.ts'
+import { recordRequests } from '@/test/requests.ts'
 import { mountApp, type MountedApp } from '@/test/shell.ts'
 
 // The interaction list on the test shell: the kind of the query, the visitors a member without
@@ -78,12 +79,19 @@ describe('visitors', () => {
         '/static/images/v6.jpg',
         '/static/images/v7.jpg',
       ])
-    // the veiled card and its button do nothing
-    $$(app, 'visitor-card')[4].querySelector<HTMLElement>('[data-testid="visitor-message"]')!.click()
-    $$(app, 'visitor-card')[4].click()
+    // the veiled card and its button open nothing: no page, not even the chat-limit check
+    const navigations = navigationCount()
+    const sent = recordRequests()
+    if (veiled) {
+      $$(app, 'visitor-card')[4].querySelector<HTMLElement>('[data-testid="visitor-message"]')!.click()
+      $$(app, 'visitor-card')[4].click()
+    }
     reachBottom()
     await app.settle()
+    server.events.removeAllListeners()
+    expect(navigationCount()).toBe(navigations)
     expect(getCurrentPages()).toHaveLength(1)
+    expect(sent.filter((r) => r.path.endsWith('/chatlimit'))).toEqual([])
     expect(w.asked).toEqual([1])
     expect(w.clears).toEqual(['visit'])
     app.unmount()
@@ -120,8 +128,7 @@ describe('visitors', () => {
   })
 })
 
-// a case here waits on a page chunk that a busy worker may load late; a rerun tells a slow load from a fault
-describe('kinds of the query', { retry: 2 }, () => {
+describe('kinds of the query', () => {
   it.each([
     ['an unknown tab', 'nope', 'nope', null],
     ['system', 'system', 'system', 'system-card'],
@@ -159,7 +166,7 @@ describe('kinds of the query', { retry: 2 }, () => {
   })
 })
 
-describe('records from the server rows', { retry: 2 }, () => {
+describe('records from the server rows', () => {
   it.each([
     [
       'visit',
