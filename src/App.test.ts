@@ -15,7 +15,7 @@ import { DEMO_UID, getMember, tokenFor } from '~mocks/db.ts'
 import { VIP_BUYER_GOLD, VIP_BUYER_UID, walletOf } from '~mocks/seed/wallet.ts'
 import { createStoreDouble, installStoreDouble } from '~mocks/store/double.ts'
 import * as appInfo from '@/utils/appInfo.ts'
-import { createAppObject, getApp, mayShowPage, type MirevaApp } from './App.ts'
+import { createAppObject, endAppRun, getApp, mayShowPage, type MirevaApp } from './App.ts'
 import { logLines, logged } from '@/test/logs.ts'
 
 const DAY = 86400000
@@ -58,6 +58,8 @@ beforeEach(() => {
 afterEach(() => {
   vue?.unmount()
   vue = null
+  // the launch's background work (IM sign-in, device sync, store reports) dies with its test
+  endAppRun()
   document.body.innerHTML = ''
 })
 
@@ -135,8 +137,6 @@ describe('launch', () => {
 describe('store payments left unconfirmed', () => {
   async function paidButUnreported(): Promise<{ orderSn: string; before: number }> {
     setLoginStatus({ token: tokenFor(DEMO_UID), userInfo: { uid: DEMO_UID } })
-    // read before the purchase: the launch of the test before may still be reporting in the
-    // background and credit it before this test launches
     const before = walletOf(DEMO_UID).diamond
     const order = (await apiDiamondRecharge({ comboId: 101, payMethod: 'apple' })).data!
     const store = installStoreDouble({ choose: () => 'pending' })

@@ -73,16 +73,19 @@ function onLaunch(): void {
     return
   }
   // both run after the first screen: started once its page has loaded and drawn the answers
-  // asked for at launch, never awaited
+  // asked for at launch, never awaited; a run that has ended by then (tests) starts none of it
   const userID = String(info.uid)
+  const run = current
+  const live = () => current === run
   void whenFirstPageLoaded()
     .then(firstScreenDrawn)
     .then(() => {
+      if (!live()) return
       // the sign-in flows are not needed to draw the first screen
-      void import('./common/login.ts').then((m) => m.loginIm({ userID })).catch(() => undefined)
+      void import('./common/login.ts').then((m) => (live() ? m.loginIm({ userID }) : undefined)).catch(() => undefined)
       void syncAppInfoOnce().catch(() => undefined)
       // store payments the server has not confirmed yet (the app died, or the report failed)
-      if (getPurchaseFacility()) void import('./common/applePay.ts').then((m) => m.reportUnfinishedPurchases()).catch(() => undefined)
+      if (getPurchaseFacility()) void import('./common/applePay.ts').then((m) => (live() ? m.reportUnfinishedPurchases() : undefined)).catch(() => undefined)
     })
 }
 
@@ -123,4 +126,9 @@ export function createAppObject(): MirevaApp {
 /** The application object of this run, null before it is created. */
 export function getApp(): MirevaApp | null {
   return current
+}
+
+/** Tests: the run is over; background work its launch left waiting does not start. */
+export function endAppRun(): void {
+  current = null
 }

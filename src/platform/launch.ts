@@ -96,7 +96,10 @@ export async function launch(opts: LaunchOptions): Promise<VueApp> {
   }
   // not needed to draw the first screen
   void import('./location.ts').then((m) => m.watchLocationPermission()).catch(() => undefined)
-  document.addEventListener('visibilitychange', () => void followVisibility(opts.app))
+  const onVisibility = () => void followVisibility(opts.app)
+  document.addEventListener('visibilitychange', onVisibility)
+  // the app is unmounted in tests only: the next launch's app alone hears the tab
+  vue.onUnmount(() => document.removeEventListener('visibilitychange', onVisibility))
   return vue
 }
 
