@@ -33,12 +33,14 @@ export async function phoneContext(browser) {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
 
+const PAINTED = 'bench: first card painted'
+
 // Records when the first element matching a selector has been painted (two frames after it
 // entered the document).
 function paintProbe(selector) {
   return `(() => {
     const sel = ${JSON.stringify(selector)}
-    const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now() }, 0))
+    const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); console.debug(${JSON.stringify(PAINTED)}) }, 0))
     const mo = new MutationObserver(() => { if (document.querySelector(sel)) { mo.disconnect(); mark() } })
     document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }))
   })()`
@@ -82,8 +84,11 @@ export async function coldStart(context, base, { selector = FIRST_CARD, feedPath
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await page.addInitScript(paintProbe(selector))
+  // told by a console line: polling from the test side would inject the driver's own script
+  // into the page, about 10 ms of main-thread work in the middle of the launch it measures
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text() === PAINTED, timeout: 30000 })
   await page.goto(base, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30000 })
+  await painted
   const r = await page.evaluate(
     ({ feedPath, entryFiles }) => {
       const painted = window.__painted
