@@ -1,5 +1,6 @@
-// Draws the two diamond marks of the gift and wallet screens as SVG and renders them to
-// transparent PNGs with the system Chromium: zuanshi.png (blue-violet) and zuanshi_1.png (gold).
+// Draws the diamond marks of the gift and wallet screens as SVG and renders them to
+// transparent PNGs with the system Chromium: zuanshi.png (blue-violet), zuanshi_1.png (gold) and
+// zizuanshi.png (purple, the income and withdrawal screens).
 //   node scripts/make-diamond-icons.mjs
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +13,7 @@ const SIZE = 64
 const MARKS = {
   zuanshi: ['#8fd3ff', '#5b6cff', '#3a3fc9'],
   zuanshi_1: ['#ffe9a0', '#f7b733', '#c27c0e'],
+  zizuanshi: ['#f0c6ff', '#b14cf0', '#7a1fb8'],
 }
 
 // a cut gem seen from the front: crown on top, pavilion below, two facet lines
