@@ -188,6 +188,25 @@ describe('a second open of the same page while the first is under way', () => {
     expect(stackPaths()).toEqual(['tab/b'])
     expect(settled).toBe(false)
   })
+
+  it.each([
+    ['navigateTo', navigateTo],
+    ['redirectTo', redirectTo],
+  ] as const)('a %s still loading when a relaunch replaces the stack fails and never lands on the new stack', async (op, open) => {
+    const opened = open({ url: testUrl('/p/slow') })
+    await reLaunch({ url: testUrl('/tab/b') })
+    await expect(opened).rejects.toMatchObject({ errMsg: `${op}:fail the page stack was replaced while the page loaded` })
+    expect(stackPaths()).toEqual(['tab/b'])
+    // the address is free again for a later open
+    await navigateTo({ url: testUrl('/p/slow') })
+    expect(stackPaths()).toEqual(['tab/b', 'p/slow'])
+  })
+
+  it('a relaunch that finishes first does not stop an open started after it', async () => {
+    await reLaunch({ url: testUrl('/tab/b') })
+    await navigateTo({ url: testUrl('/p/slow') })
+    expect(stackPaths()).toEqual(['tab/b', 'p/slow'])
+  })
 })
 
 describe('pageUrl', () => {

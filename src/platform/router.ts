@@ -259,6 +259,11 @@ type NavResult = { errMsg: string }
 // whatever its caller meant to do after it does not run either.
 let resets = 0
 const superseded = (since: number): Promise<NavResult> | null => (since === resets ? null : new Promise<NavResult>(() => {}))
+// A relaunch (a sign-out, a refused session) replaces the whole stack: a push or redirect whose
+// page was still loading then belongs to the stack that is gone and must not land on the new one.
+let relaunches = 0
+const replacedMeanwhile = (op: string, since: number): Promise<never> | null =>
+  since === relaunches ? null : failWith(op, 'the page stack was replaced while the page loaded')
 
 // A second tap on something that opens a page arrives while the first push still loads its
 // chunk: the same open of the same address joins the one under way instead of stacking twice.
@@ -283,8 +288,9 @@ async function push(url: string): Promise<NavResult> {
   const route = routes.get(path)
   if (route?.tabIndex !== undefined) return failWith('navigateTo', `can not navigateTo a tabbar page "${path}"`)
   const since = resets
+  const world = relaunches
   const page = await resolveTarget('navigateTo', opts.url)
-  const stale = superseded(since)
+  const stale = superseded(since) ?? replacedMeanwhile('navigateTo', world)
   if (stale) return stale
   const below = top()
   fireHook(below, 'hide')
@@ -303,8 +309,9 @@ async function replaceTop(url: string): Promise<NavResult> {
   const { path } = splitUrl(opts.url)
   if (routes.get(path)?.tabIndex !== undefined) return failWith('redirectTo', `can not redirectTo a tabbar page "${path}"`)
   const since = resets
+  const world = relaunches
   const page = await resolveTarget('redirectTo', opts.url)
-  const stale = superseded(since)
+  const stale = superseded(since) ?? replacedMeanwhile('redirectTo', world)
   if (stale) return stale
   const old = top()
   if (old) unload([old])
@@ -328,6 +335,7 @@ async function relaunchAt(url: string): Promise<NavResult> {
   unload([...all].reverse())
   routerState.tabs = new Map()
   if (page.route.tabIndex !== undefined) routerState.tabs.set(page.path, page)
+  relaunches++
   commit([page])
   notify('replace')
   return { errMsg: 'reLaunch:ok' }
