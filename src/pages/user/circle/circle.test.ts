@@ -141,6 +141,38 @@ describe('leaving', () => {
     expect(content().joined.get(MEMBER)?.has(2)).toBe(false)
   })
 
+  it('a reload under way when a leave succeeds does not bring the card back', async () => {
+    joinOnly(1, 2)
+    app = await mountApp('/pages/user/circle/circle')
+    await flush()
+    rows()[0].click()
+    await flush()
+    // the answer was made before the leave reached the server
+    const stale = [1, 2].map((id) => ({ circleId: id, circleName: id === 1 ? '摄影爱好者' : '读书会' }))
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(
+      http.post(
+        '*/api/circle/joined',
+        async () => {
+          await gate
+          return envelope({ joinedCircles: stale })
+        },
+        { once: true },
+      ),
+    )
+    await navigateBack()
+    await flush()
+    el('my-circle-leave-2')!.click()
+    await flush()
+    answerModal(true)
+    await flush()
+    expect(names()).toEqual(['摄影爱好者'])
+    release()
+    await flush()
+    expect(names()).toEqual(['摄影爱好者'])
+  })
+
   it('a refused leave toasts "退出失败", not the server text, and keeps the card', async () => {
     joinOnly(2, 3)
     server.use(http.post('*/api/circle/exit', () => envelope(null, 3002, '你是圈主')))
