@@ -25,8 +25,8 @@ function joinOnly(...ids: number[]): void {
   content().joined.set(MEMBER, new Set(ids))
 }
 
-/** Holds the next answer of the joined list until `open()`. */
-function holdJoined(): () => void {
+/** Holds the next answer of the joined list until `open()`; `answer` replaces the double's. */
+function holdJoined(answer?: () => Response): () => void {
   let release!: () => void
   const gate = new Promise<void>((r) => (release = r))
   server.use(
@@ -34,7 +34,7 @@ function holdJoined(): () => void {
       '*/api/circle/joined',
       async () => {
         await gate
-        return undefined
+        return answer?.()
       },
       { once: true },
     ),
@@ -149,18 +149,7 @@ describe('leaving', () => {
     await flush()
     // the answer was made before the leave reached the server
     const stale = [1, 2].map((id) => ({ circleId: id, circleName: id === 1 ? '摄影爱好者' : '读书会' }))
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    server.use(
-      http.post(
-        '*/api/circle/joined',
-        async () => {
-          await gate
-          return envelope({ joinedCircles: stale })
-        },
-        { once: true },
-      ),
-    )
+    const release = holdJoined(() => envelope({ joinedCircles: stale }))
     await navigateBack()
     await flush()
     el('my-circle-leave-2')!.click()
