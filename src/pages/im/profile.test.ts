@@ -97,4 +97,19 @@ describe('the IM profile page', () => {
     }
     expect(logLines('error')).toContainEqual(['getUserProfile failed:', err])
   })
+
+  it.each([
+    ['javascript:alert(1)', config.IM_DEFAULT_AVATAR],
+    ['data:image/svg+xml,<svg/>', config.IM_DEFAULT_AVATAR],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ])('a profile with the avatar %j shows %j; a markup nick shows its characters', async (avatar, shown) => {
+    await signInKit('10004')
+    const nick = '<img src=x onerror=alert(1)>'
+    vi.spyOn(imClient, 'getMyProfile').mockResolvedValue({ data: { userID: '10004', nick, avatar } } as Awaited<ReturnType<typeof imClient.getMyProfile>>)
+    app = await mountApp('/' + PROFILE)
+    await until(() => el('im-profile-card') !== null)
+    expect(el('im-profile-avatar')?.getAttribute('src')).toBe(shown)
+    expect(el('im-profile-nick')?.textContent).toBe(nick)
+    expect(el('im-profile-nick')?.querySelector('img')).toBeNull()
+  })
 })
