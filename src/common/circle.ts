@@ -1,6 +1,6 @@
 import { request, type ApiEnvelope } from '@/utils/request.ts'
 import { showToast } from '@/platform/ui.ts'
-import { isRecord, isTruthy, type LooseValue } from '@/utils/values.ts'
+import { isRecord, isTruthy, toText, type LooseValue } from '@/utils/values.ts'
 import { createLogger } from '@/platform/log.ts'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage.ts'
 import { navigateTo, pageUrl } from '@/platform/router.ts'
@@ -95,7 +95,8 @@ export async function getCircleDetail(circleId: unknown): Promise<CircleRecord> 
 
 /** Opens circle detail with the circle's id and its name (encoded once, blanks and quotes kept). */
 export function openCircleDetail(c: CircleRecord): void {
-  void navigateTo({ url: pageUrl('pages/circle/detail', { id: String(c.circleId ?? ''), name: String(c.circleName ?? '') }) }).catch(() => {})
+  // a field that is no text is left out rather than sent as "[object Object]"
+  void navigateTo({ url: pageUrl('pages/circle/detail', { id: toText(c.circleId), name: toText(c.circleName) }) }).catch(() => {})
 }
 
 /** The circle records of a list; rows that are no records are left out. */

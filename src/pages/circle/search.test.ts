@@ -142,4 +142,14 @@ describe('the result list', () => {
     await flush()
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/circle/detail', options: { id: '3', name: encodeURIComponent('猫 "奴" 俱乐部') } })
   })
+
+  it('a row whose name is no text opens circle detail without a name, never with "[object Object]"', async () => {
+    server.use(http.post('*/api/circle/search', () => envelope({ list: [{ circleId: 4, circleName: { zh: '夜跑' } }], total: 1 })))
+    await open()
+    await search('夜跑')
+    el('circle-search-row')!.click()
+    await flush()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/circle/detail', options: { id: '4' } })
+    expect(getCurrentPages().at(-1)?.options).not.toHaveProperty('name')
+  })
 })
