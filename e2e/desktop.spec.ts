@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openSignedIn, pageHost, test } from './helpers.ts'
+import { expect, navigateTo, openSignedIn, pageHost, test } from './helpers.ts'
 
 // The app in a desktop browser window: a mouse pulls the feed down to refresh it and swipes the
 // panes, and the publish button sits inside the phone column, not at the window's edge.
@@ -51,4 +51,31 @@ test('with a mouse in a desktop window a member refreshes the feed, swipes the p
   await expect(home.getByTestId('square-card-0')).toBeVisible()
   await mouseDrag(page, swiper, 220, 0)
   await expect(home.getByTestId('home-page')).toHaveAttribute('data-tab', '1')
+})
+
+async function inColumn(page: Page, el: Locator, what: string): Promise<void> {
+  const column = (await page.locator('#app').boundingBox())!
+  const box = (await el.boundingBox())!
+  expect(column.width, 'the phone column').toBeLessThan(1280)
+  expect(box.x, what).toBeGreaterThanOrEqual(column.x)
+  expect(box.x + box.width, what).toBeLessThanOrEqual(column.x + column.width)
+}
+
+test('in a desktop window the gift panel and the profile editor\'s bottom panel and dialog stay inside the phone column', async ({ page }) => {
+  await openSignedIn(page, '/', MEMBER)
+  const home = pageHost(page, 'pages/index/index')
+  await home.getByTestId('pane-recommend').getByTestId('say-card').first().getByTestId('say-card-avatar').click()
+  const info = pageHost(page, 'pages/user/info')
+  await info.getByTestId('user-info-gift').click()
+  await expect(info.getByTestId('gift-panel-sheet')).toBeVisible()
+  await inColumn(page, info.getByTestId('gift-panel'), 'gift panel')
+
+  await navigateTo(page, '/pages/selfinfo/self_info_new')
+  const editor = pageHost(page, 'pages/selfinfo/self_info_new')
+  await editor.getByTestId('profile-purpose').click()
+  await expect(editor.getByTestId('purpose-panel')).toBeVisible()
+  await inColumn(page, editor.getByTestId('purpose-panel-mask'), 'bottom panel')
+  await editor.getByTestId('purpose-panel-mask').click({ position: { x: 10, y: 10 } })
+  await editor.getByTestId('profile-nickname').click()
+  await inColumn(page, editor.getByTestId('nickname-dialog'), 'nickname dialog')
 })
