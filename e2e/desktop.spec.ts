@@ -61,7 +61,7 @@ async function inColumn(page: Page, el: Locator, what: string): Promise<void> {
   expect(box.x + box.width, what).toBeLessThanOrEqual(column.x + column.width)
 }
 
-test('in a desktop window the gift panel and the profile editor\'s bottom panel and dialog stay inside the phone column', async ({ page }) => {
+test("in a desktop window the gift panel and the profile editor's bottom panel and dialog stay inside the phone column", async ({ page }) => {
   await openSignedIn(page, '/', MEMBER)
   const home = pageHost(page, 'pages/index/index')
   await home.getByTestId('pane-recommend').getByTestId('say-card').first().getByTestId('say-card-avatar').click()
