@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test'
-import { imReady, navigateTo, openSignedIn, expect, test, sendChatText } from './helpers.ts'
+import type { Page } from '@playwright/test'
+import { inTwoWindows, navigateTo, expect, test, sendChatText } from './helpers.ts'
 
 // Managing a group from two windows. The owner, from the group's chat header, its detail and
 // its members, mutes a member, whose next send is refused, then removes them: the member's open
@@ -17,13 +17,6 @@ const PHOTO = { groupId: 3009, im: '@TGS#mireva3009', owner: member(10015), plai
 
 const chatUrl = (g: { groupId: number; im: string }) => `/#/im/chat?conversationID=${encodeURIComponent(`GROUP${g.im}`)}&groupId=${g.groupId}`
 
-async function windowOf(browser: Browser, me: Member, path: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
-  await openSignedIn(page, path, me)
-  await imReady(page)
-  return page
-}
-
 /** "管理" on a member's row, then an item of the sheet, then the dialog's confirm button. */
 async function manage(page: Page, uid: number, item: string): Promise<void> {
   await page.locator(`[data-testid="group-member-row"][data-user-id="${uid}"]`).getByTestId('group-member-manage').click()
@@ -33,9 +26,7 @@ async function manage(page: Page, uid: number, item: string): Promise<void> {
 
 test('the owner mutes a member, whose next send is refused, then removes them: their open chat closes live', async ({ browser }) => {
   const { owner, plain } = GUITAR
-  const pageB = await windowOf(browser, plain, chatUrl(GUITAR))
-  const pageA = await windowOf(browser, owner, chatUrl(GUITAR))
-  try {
+  await inTwoWindows(browser, { ...plain, path: chatUrl(GUITAR) }, { ...owner, path: chatUrl(GUITAR) }, async (pageB, pageA) => {
     await expect(pageB.getByTestId('chat-input')).toBeVisible({ timeout: 10_000 })
     await sendChatText(pageB, '大家好')
     await expect(pageB.getByTestId('message-row').last()).toHaveAttribute('data-status', 'success')
@@ -67,17 +58,12 @@ test('the owner mutes a member, whose next send is refused, then removes them: t
     await pageB.getByTestId('group-tab-mine').click()
     await expect(pageB.getByTestId('group-card').first()).toBeVisible()
     await expect(pageB.getByTestId('group-card-name').filter({ hasText: '吉他弹唱交流' })).toHaveCount(0)
-  } finally {
-    await pageA.context().close()
-    await pageB.context().close()
-  }
+  })
 })
 
 test('the owner renames the group with blanks around the name: saved trimmed, and the new name shows live', async ({ browser }) => {
   const { owner, plain } = PHOTO
-  const pageB = await windowOf(browser, plain, '/#/pages/news/news')
-  const pageA = await windowOf(browser, owner, chatUrl(PHOTO))
-  try {
+  await inTwoWindows(browser, { ...plain, path: '/#/pages/news/news' }, { ...owner, path: chatUrl(PHOTO) }, async (pageB, pageA) => {
     const rowB = pageB.locator(`[data-testid="conversation-row"][data-conversation-id="GROUP${PHOTO.im}"]`)
     await expect(rowB.getByTestId('conversation-name')).toHaveText('摄影爱好者')
     await expect(pageA.getByTestId('chat-title')).toHaveText('摄影爱好者')
@@ -91,8 +77,5 @@ test('the owner renames the group with blanks around the name: saved trimmed, an
 
     await expect(pageA.getByTestId('chat-title')).toHaveText('光影同好会')
     await expect(rowB.getByTestId('conversation-name')).toHaveText('光影同好会')
-  } finally {
-    await pageA.context().close()
-    await pageB.context().close()
-  }
+  })
 })

@@ -1,4 +1,4 @@
-import { imReady, navigateTo, openSignedIn, expect, test, sendChatText } from './helpers.ts'
+import { inTwoWindows, navigateTo, expect, test, sendChatText } from './helpers.ts'
 
 // Two windows: the owner A of a free group and B, a member outside it. B finds the group by
 // name, joins it and writes in its chat; A, in the same chat, sees it live with B's name, opens
@@ -11,16 +11,7 @@ const G = { groupId: 3001, name: '周末徒步小分队' }
 test('B searches for a free group, joins it and writes; A sees it live and mutes everyone from the group detail', async ({ browser }) => {
   // two sign-ins to the app and the IM service
   test.setTimeout(60_000)
-  const ctxA = await browser.newContext()
-  const ctxB = await browser.newContext()
-  try {
-    const pageA = await ctxA.newPage()
-    const pageB = await ctxB.newPage()
-    await openSignedIn(pageA, '/', A)
-    await openSignedIn(pageB, '/', B)
-    await imReady(pageA)
-    await imReady(pageB)
-
+  await inTwoWindows(browser, A, B, async (pageA, pageB) => {
     // A opens the group's chat from its own groups
     await navigateTo(pageA, '/pages/group/group')
     await pageA.getByTestId('group-tab-mine').click()
@@ -68,8 +59,5 @@ test('B searches for a free group, joins it and writes; A sees it live and mutes
 
     await sendChatText(pageB, '还能说话吗')
     await expect(pageB.getByTestId('toast')).toContainText('您已被禁止聊天')
-  } finally {
-    await ctxA.close()
-    await ctxB.close()
-  }
+  })
 })

@@ -94,21 +94,21 @@ export async function imReady(page: Page, timeout = 10_000): Promise<void> {
 }
 
 /**
- * Two members, each in a window (browser context) of their own: signed in, the first one first,
- * and then both signed in to the IM service. `run` gets their pages; the windows close after it.
+ * Two members, each in a window (browser context) of their own at its `path` (the home page when
+ * none): signed in, the first one first, and then both signed in to the IM service. `run` gets their pages; the windows close after it.
  */
 export async function inTwoWindows(
   browser: Browser,
-  first: { uid: number; token: string },
-  second: { uid: number; token: string },
+  first: { uid: number; token: string; path?: string },
+  second: { uid: number; token: string; path?: string },
   run: (firstPage: Page, secondPage: Page) => Promise<void>,
 ): Promise<void> {
   const contexts = [await browser.newContext(), await browser.newContext()]
   try {
     const pageA = await contexts[0].newPage()
     const pageB = await contexts[1].newPage()
-    await openSignedIn(pageA, '/', first)
-    await openSignedIn(pageB, '/', second)
+    await openSignedIn(pageA, first.path ?? '/', first)
+    await openSignedIn(pageB, second.path ?? '/', second)
     await imReady(pageA)
     await imReady(pageB)
     await run(pageA, pageB)
