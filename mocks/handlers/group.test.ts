@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { request } from '@/platform/http.ts'
 import { DEMO_UID, tokenFor } from '../db.ts'
+import { postAs } from '../testApi.ts'
 import { groups, JOIN_TYPE } from '../seed/groups.ts'
 import { peer, type Peer } from '@/test/imPeer.ts'
 
 // The /api/group/ family and its seeded world, as the group screens and the IM service rely on it.
-
-async function post(path: string, data: Record<string, unknown>, uid = DEMO_UID) {
-  const res = await request<{ errno: number; errmsg: string; data: any }>({
-    url: `/h5api${path}`,
-    method: 'POST',
-    data,
-    header: { 'Content-Type': 'application/json', Authorization: tokenFor(uid) },
-  })
-  return res.data
-}
 
 const all = () => [...groups().values()]
 
@@ -37,12 +28,12 @@ describe('/api/group', () => {
 
   it("finds a group by its id or by its IM group id, with the viewer's rights", async () => {
     const owned = all().find((g) => g.ownerUserId === DEMO_UID)!
-    const byId = await post('/api/group/detail', { groupId: owned.groupId })
-    const byIm = await post('/api/group/detail', { imGroupId: owned.imGroupId })
+    const byId = await postAs('/api/group/detail', { groupId: owned.groupId })
+    const byIm = await postAs('/api/group/detail', { imGroupId: owned.imGroupId })
     expect(byIm.data).toEqual(byId.data)
     expect(byId.data).toMatchObject({ roleType: 3, isJoined: true, joinStatus: 1, canExit: false, canEdit: true, canManageMembers: true })
-    expect((await post('/api/group/detail', { groupId: notJoined().groupId })).data).toMatchObject({ isJoined: false, joinStatus: 0, canEdit: false })
-    expect((await post('/api/group/detail', { imGroupId: '@TGS#unknown' })).errno).not.toBe(0)
+    expect((await postAs('/api/group/detail', { groupId: notJoined().groupId })).data).toMatchObject({ isJoined: false, joinStatus: 0, canEdit: false })
+    expect((await postAs('/api/group/detail', { imGroupId: '@TGS#unknown' })).errno).not.toBe(0)
   })
 
   it.each([
@@ -51,7 +42,7 @@ describe('/api/group', () => {
     ['someone outside', notJoined, false, '请先加入该群组'],
   ])('lets %s into the chat only when joined', async (_, pick, admitted, errmsg) => {
     const g = pick()
-    const r = await post('/api/group/enter', { groupId: g.groupId })
+    const r = await postAs('/api/group/enter', { groupId: g.groupId })
     expect(r.errno).toBe(0)
     if (admitted) expect(r.data.imGroupId).toBe(g.imGroupId)
     else expect(r).toMatchObject({ errmsg, data: { groupId: g.groupId } })
@@ -60,22 +51,22 @@ describe('/api/group', () => {
 
   it('lets a member leave, never the owner or someone outside', async () => {
     const g = joined()
-    expect((await post('/api/group/exit', { groupId: g.groupId })).errno).toBe(0)
+    expect((await postAs('/api/group/exit', { groupId: g.groupId })).errno).toBe(0)
     expect(g.members.has(DEMO_UID)).toBe(false)
-    expect((await post('/api/group/exit', { groupId: g.groupId })).errmsg).toBe('你不在该群组中')
+    expect((await postAs('/api/group/exit', { groupId: g.groupId })).errmsg).toBe('你不在该群组中')
     const owned = all().find((x) => x.ownerUserId === DEMO_UID)!
-    expect((await post('/api/group/exit', { groupId: owned.groupId })).errmsg).toBe('群主不能退出群组')
+    expect((await postAs('/api/group/exit', { groupId: owned.groupId })).errmsg).toBe('群主不能退出群组')
   })
 
   it('pages the members, owner first, with what the viewer may manage', async () => {
     const big = all().sort((a, b) => b.members.size - a.members.size)[0]
     const owner = big.ownerUserId
-    const first = await post('/api/group/members', { groupId: big.groupId, pageNum: 1, pageSize: 20 }, owner)
+    const first = await postAs('/api/group/members', { groupId: big.groupId, pageNum: 1, pageSize: 20 }, owner)
     expect(first.data.total).toBe(big.members.size)
     expect(first.data.list).toHaveLength(20)
     expect(first.data.list[0]).toMatchObject({ userId: owner, roleType: 3, roleName: '群主', canManage: false })
     expect(first.data.list.slice(1).every((m: any) => m.canManage)).toBe(true)
-    const asPlain = await post('/api/group/members', { groupId: big.groupId, pageNum: 2, pageSize: 20 }, first.data.list.at(-1).userId)
+    const asPlain = await postAs('/api/group/members', { groupId: big.groupId, pageNum: 2, pageSize: 20 }, first.data.list.at(-1).userId)
     expect(asPlain.data).toMatchObject({ canManageMembers: false })
     expect(asPlain.data.list.every((m: any) => !m.canManage)).toBe(true)
   })
@@ -130,13 +121,13 @@ describe('/api/group/list, join and mute-all', () => {
     const g = byJoinType(1)
     const b = await peer(String(OUTSIDER))
     expect((await groupSend(b, g.imGroupId, '能发吗')).code).not.toBe(0)
-    const r = await post('/api/group/join', { groupId: g.groupId }, OUTSIDER)
+    const r = await postAs('/api/group/join', { groupId: g.groupId }, OUTSIDER)
     expect(r).toMatchObject({ errno: 0, data: { joinStatus: 1, imGroupId: g.imGroupId } })
     await vi.waitFor(() => expect(b.pushes().some((p) => p.push === 'conversation' && p.data.conversationID === `GROUP${g.imGroupId}`)).toBe(true))
     expect((await groupSend(b, g.imGroupId, '大家好')).code).toBe(0)
-    expect((await post('/api/group/detail', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ isJoined: true, joinStatus: 1, canExit: true })
+    expect((await postAs('/api/group/detail', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ isJoined: true, joinStatus: 1, canExit: true })
     // joining again changes nothing and says the same
-    expect((await post('/api/group/join', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ joinStatus: 1, imGroupId: g.imGroupId })
+    expect((await postAs('/api/group/join', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ joinStatus: 1, imGroupId: g.imGroupId })
   })
 
   it.each([
@@ -144,25 +135,25 @@ describe('/api/group/list, join and mute-all', () => {
     ['by invitation only', 3, { errno: 1000003, errmsg: '该群组仅限邀请加入' }, 0],
   ])('keeps a member out of a group joined %s', async (_, joinType, answer, statusAfter) => {
     const g = byJoinType(joinType)
-    const r = await post('/api/group/join', { groupId: g.groupId }, OUTSIDER)
+    const r = await postAs('/api/group/join', { groupId: g.groupId }, OUTSIDER)
     expect(r).toMatchObject(answer)
     expect(r.data?.imGroupId).toBeUndefined()
     expect(g.members.has(OUTSIDER)).toBe(false)
-    expect((await post('/api/group/detail', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ isJoined: false, joinStatus: statusAfter })
+    expect((await postAs('/api/group/detail', { groupId: g.groupId }, OUTSIDER)).data).toMatchObject({ isJoined: false, joinStatus: statusAfter })
   })
 
   it('turns mute-all on for the owner and admins only; the IM service then refuses plain members', async () => {
     const g = all().find((x) => x.ownerUserId === DEMO_UID && x.joinType === 1)!
     const [admin, plain] = [...g.members.entries()].filter(([u]) => u !== DEMO_UID).sort(([, a], [, b]) => b.roleType - a.roleType)
     expect(admin[1].roleType).toBe(2)
-    const refused = await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 1 }, plain[0])
+    const refused = await postAs('/api/group/mute-all', { groupId: g.groupId, muteAll: 1 }, plain[0])
     expect([refused.errno, g.muteAll]).toEqual([1000003, 0])
-    expect((await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 1 }, admin[0])).errno).toBe(0)
+    expect((await postAs('/api/group/mute-all', { groupId: g.groupId, muteAll: 1 }, admin[0])).errno).toBe(0)
     const [p, a] = [await peer(String(plain[0])), await peer(String(admin[0]))]
     expect((await groupSend(p, g.imGroupId, '说句话')).code).toBe(10017)
     expect((await groupSend(a, g.imGroupId, '通知')).code).toBe(0)
-    expect((await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 0 })).errno).toBe(0)
+    expect((await postAs('/api/group/mute-all', { groupId: g.groupId, muteAll: 0 })).errno).toBe(0)
     expect((await groupSend(p, g.imGroupId, '又能说了')).code).toBe(0)
-    expect((await post('/api/group/mute-all', { groupId: g.groupId, muteAll: 2 })).errno).toBe(1000001)
+    expect((await postAs('/api/group/mute-all', { groupId: g.groupId, muteAll: 2 })).errno).toBe(1000001)
   })
 })
